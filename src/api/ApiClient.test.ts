@@ -1,0 +1,118 @@
+import { describe, expect, it } from 'vitest'
+import { ApiClient, ApiFailure, type TransportRequest } from './ApiClient'
+import { MemoryStorage } from '@/platform/storage'
+import { ROUTES } from './routes'
+
+function client(status = 200, data: unknown = { ok: true }, companyId = 12) {
+  const sent: TransportRequest[] = []
+  const storage = new MemoryStorage()
+  const api = new ApiClient(
+    { companyId },
+    {
+      apiUrl: 'http://h/api',
+      socketUrl: 'ws://h/socket',
+      storage,
+      timeZone: () => 'Europe/Istanbul',
+      transport: async (req) => {
+        sent.push(req)
+        return { status, data }
+      },
+    },
+  )
+  return { api, sent, storage }
+}
+
+describe('ApiClient chains', () => {
+  const cases: [string, (api: ApiClient) => Promise<unknown>, string, string, unknown][] = [
+    ['root show', (a) => a.user().show(7), 'GET', '/user/7', undefined],
+    ['id of a sub-resource is its parent\'s', (a) => a.company().setting(12).index(), 'GET', '/company/12/setting', undefined],
+    ['index query is percent-encoded', (a) => a.user().notification(7).index({ page: 2, q: 'a&b=c' }), 'GET', '/user/7/notification?page=2&q=a%26b%3Dc', undefined],
+    ['root id reads as the first sub-resource\'s', (a) => a.company(12).setting().index(), 'GET', '/company/12/setting', undefined],
+    ['get', (a) => a.company().info(12).get(), 'GET', '/company/12/info', undefined],
+    ['show without id', (a) => a.user().branchAssignment(7).show(), 'GET', '/user/7/branch_assignment', undefined],
+    ['ready query text is sent unchanged', (a) => a.company().search(12).user().multiFieldSearchIndex('page=1&name=Ay%C5%9Fe'), 'GET', '/company/12/search/user/multi_field_search?page=1&name=Ay%C5%9Fe', undefined],
+    ['passwordSend with a record', (a) => a.authentication().passwordSend({ phone: 905551112233, hcaptcha: 'x' }), 'POST', '/authentication/password_send', { phone: 905551112233, hcaptcha: 'x' }],
+    ['passwordSend with the phone alone', (a) => a.authentication().passwordSend(905551112233), 'POST', '/authentication/password_send', { phone: 905551112233 }],
+    ['login', (a) => a.authentication().login(905551112233, '1234'), 'POST', '/authentication/login', { phone: 905551112233, code: '1234' }],
+    ['logout', (a) => a.authentication().logout(), 'POST', '/authentication/logout', undefined],
+    ['ids are encoded', (a) => a.user().show('a/b'), 'GET', '/user/a%2Fb', undefined],
+  ]
+  it.each(cases)('%s', async (_name, call, method, path, body) => {
+    const { api, sent } = client()
+    await call(api)
+    expect(sent).toHaveLength(1)
+    expect(sent[0].method).toBe(method)
+    expect(sent[0].url).toBe(`http://h/api${path}`)
+    expect(sent[0].data).toEqual(body)
+  })
+
+  it('sends the company, time zone and, once held, the bearer token', async () => {
+    const { api, sent, storage } = client(200, {}, 123)
+    await api.language().index()
+    expect(sent[0].headers).toEqual({ 'x-kestrun-company': 'MTIz', 'x-kestrun-timezone': 'Europe/Istanbul' })
+    storage.setItem('token', 'tok')
+    await api.language().index()
+    expect(sent[1].headers.authorization).toBe('Bearer tok')
+  })
+
+  it.each([[1, 'MQ=='], [12, 'MTI='], [123, 'MTIz']])('company %i is sent as %s', (id, b64) => {
+    expect(client(200, {}, id).api.headers()['x-kestrun-company']).toBe(b64)
+  })
+
+  it('keeps only the bearer token after authentication().token', async () => {
+    const { api, storage } = client(200, { token: { token: 'T1', branch_id: 3 } })
+    const answer = await api.authentication().token('secret-passphrase')
+    expect(answer.data.token.branch_id).toBe(3)
+    expect(storage.keys()).toEqual(['token'])
+    expect(storage.getItem('token')).toBe('T1')
+  })
+
+  it('hands out the upload address, socket address and channel library', () => {
+    const { api } = client()
+    const r = api.feed().comment(5).extension(9)
+    expect(r.request.apiUrl + r.routes.create.url).toBe('http://h/api/feed/5/comment/9/extension')
+    expect(api.message().request.socketUrl).toBe('ws://h/socket')
+    expect(typeof api.channelClient.Socket).toBe('function')
+    expect(typeof api.channelClient.Presence).toBe('function')
+    const answer = { data: { feed: { id: 1 } }, status: 200 }
+    expect(api.feed().request.successHandler(answer).data).toBe(answer.data)
+  })
+})
+
+describe('ApiClient failures', () => {
+  it.each([
+    [401, { errors: { detail: 'Unauthorized' } }],
+    [422, { errors: { changeset: { email: ['Email is already taken'] } } }],
+  ])('status %i carries status and body on response and request', async (status, body) => {
+    const { api } = client(status, body)
+    const e = (await api.user().show(1).catch((x) => x)) as ApiFailure
+    expect(e).toBeInstanceOf(ApiFailure)
+    expect(e.response).toEqual({ status, data: body })
+    expect(e.request).toEqual({ status, response: body })
+  })
+
+  it('a network failure rejects with status 0 so callers can read it', async () => {
+    const api = new ApiClient({ companyId: 1 }, {
+      apiUrl: 'http://h/api', storage: new MemoryStorage(),
+      transport: () => Promise.reject(new ApiFailure(0, null, 'network')),
+    })
+    const e = (await api.user().show(1).catch((x) => x)) as ApiFailure
+    expect(e.response.status).toBe(0)
+    expect(e.request.status).toBe(0)
+    expect(e.response.data).toBeNull()
+  })
+
+  it('an unknown chain rejects instead of sending', async () => {
+    const { api, sent } = client()
+    const e = (await api.user().nonsense(3).index().catch((x) => x)) as ApiFailure
+    expect(e.response.status).toBe(0)
+    expect(sent).toHaveLength(0)
+  })
+})
+
+describe('route table', () => {
+  it('gives every chain shape one method and path', () => {
+    const seen = new Set(ROUTES.map((r) => `${r.method} ${r.path.replace(/:[a-z_]+/g, ':')}`))
+    expect(seen.size).toBe(ROUTES.length)
+  })
+})
