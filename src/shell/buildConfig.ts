@@ -1,0 +1,63 @@
+import type { KeyValueStorage } from '@/platform/storage'
+
+/** The eight values that tie a build to its company and to the outside services. */
+export interface BuildConfig {
+  company_id: number
+  app_version: string
+  android_sender_id: string
+  hcaptcha_id: string
+  mapbox_token: string
+  tutorial_slider: string
+  preview_api: string
+  app_whats_new: string
+}
+
+export const BUILD_CONFIG_KEYS = [
+  'company_id', 'app_version', 'android_sender_id', 'hcaptcha_id',
+  'mapbox_token', 'tutorial_slider', 'preview_api', 'app_whats_new',
+] as const
+
+/** Where the build configuration document is packed with the app. */
+export const BUILD_CONFIG_URL = 'config.xml'
+
+/**
+ * Reads the build configuration document: a `widget` root with one child element per key,
+ * the value in its `value` attribute. A key the build lacks is left out (and reads as null).
+ */
+export function parseBuildConfig(xml: string): Partial<BuildConfig> {
+  const doc = new DOMParser().parseFromString(xml, 'application/xml')
+  const root = doc.documentElement
+  if (!root || root.nodeName !== 'widget' || doc.getElementsByTagName('parsererror').length) return {}
+  const out: Record<string, string | number> = {}
+  for (const key of BUILD_CONFIG_KEYS) {
+    const el = Array.from(root.children).find((c) => c.nodeName === key)
+    const value = el?.getAttribute('value')
+    if (value === null || value === undefined) continue
+    out[key] = key === 'company_id' ? parseInt(value, 10) : value
+  }
+  return out as Partial<BuildConfig>
+}
+
+/** Writes the record under "config", keys in their fixed order. */
+export function storeBuildConfig(storage: KeyValueStorage, config: Partial<BuildConfig>): void {
+  const ordered: Record<string, unknown> = {}
+  for (const key of BUILD_CONFIG_KEYS) if (key in config) ordered[key] = config[key]
+  storage.setItem('config', JSON.stringify(ordered))
+}
+
+/** `$config`: parses the stored text at every call, so it never serves a stale copy. */
+export function createConfigReader(storage: KeyValueStorage) {
+  return {
+    get<K extends keyof BuildConfig>(key: K | string): BuildConfig[K] | null {
+      const text = storage.getItem('config')
+      if (!text) return null
+      try {
+        const record = JSON.parse(text) as Record<string, unknown>
+        return (key in record ? record[key] : null) as BuildConfig[K] | null
+      } catch {
+        return null
+      }
+    },
+  }
+}
+export type ConfigReader = ReturnType<typeof createConfigReader>
