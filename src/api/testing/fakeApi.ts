@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- canned answers are free-form JSON */
 import { ApiClient, type TransportRequest } from '../ApiClient'
 import { ROUTES, type RouteChain, type RouteDef } from '../routes'
-import { MemoryStorage } from '@/platform/storage'
+import { MemoryStorage, type KeyValueStorage } from '@/platform/storage'
 
 /** One request as the fake server saw it, named by its route table entry. */
 export interface SeenRequest {
@@ -39,9 +39,12 @@ function match(method: string, path: string): { route: RouteDef; params: Record<
  * tests see exactly the chains, paths and bodies the app would send.
  * Unanswered chains get 404; `hold()` keeps answers back until `release()`.
  */
-export function createFakeApi(handlers: Partial<Record<RouteChain, FakeHandler | FakeAnswer>> = {}, companyId = 1) {
+export function createFakeApi(
+  handlers: Partial<Record<RouteChain, FakeHandler | FakeAnswer>> = {},
+  companyId = 1,
+  storage: KeyValueStorage = new MemoryStorage(),
+) {
   const seen: SeenRequest[] = []
-  const storage = new MemoryStorage()
   let held: (() => void)[] | null = null
   const api = new ApiClient(
     { companyId },
