@@ -1,0 +1,225 @@
+// Sign-in by phone: a captcha-guarded four-digit code, exchanged once for a short-lived passphrase,
+// which is exchanged once for a bearer token. Codes, passphrases and tokens are stored as hashes.
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import type { Db } from './db'
+import { forbidden, invalid, memberState, notFound, tooMany, unauthorized, unprocessable } from './errors'
+import type { CaptchaStandIn } from './stand-ins/captcha'
+import { DAY, MINUTE, SECOND, timeText, type Clock } from './time'
+
+export const CODE_TTL = 3 * MINUTE
+/** Shortest gap between two code requests for one member. */
+export const CODE_INTERVAL = 60 * SECOND
+export const CODES_PER_DAY = 5
+/** Wrong tries after which a code is void. */
+export const CODE_ATTEMPTS = 5
+/** A code request without a captcha token counts as a resend within this time of a verified one. */
+export const RESEND_WINDOW = 30 * MINUTE
+export const PASSPHRASE_TTL = 5 * MINUTE
+export const TOKEN_TTL = 30 * DAY
+
+export const CAPTCHA_ERROR = 'Hcaptcha Error'
+
+export interface MemberRow {
+  id: number
+  company_id: number
+  branch_id: number
+  first_name: string
+  last_name: string
+  email: string
+  email_privacy: number
+  phone: string
+  phone_privacy: number
+  type: 'self' | 'company' | 'branch' | 'superadmin'
+  state: 'active' | 'passive' | 'banned'
+  profile_image: string | null
+  lat: number | null
+  long: number | null
+  language_id: number | null
+  inserted_at: string
+  updated_at: string
+}
+
+export interface Session {
+  member: MemberRow
+  tokenId: number
+}
+
+export type CodeSink = (phone: string, code: string, member: MemberRow) => void
+
+export interface AuthOptions {
+  companyId: number
+  clock: Clock
+  captcha: CaptchaStandIn
+  /** Fixed code for every request (development and tests); random codes otherwise. */
+  passcode?: string
+  /** Delivers the code; the development server prints it. */
+  sms: CodeSink
+}
+
+const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
+
+function saltedHash(secret: string, salt = randomBytes(8).toString('hex')): string {
+  return `${salt}:${sha256(`${salt}:${secret}`)}`
+}
+
+function matchesSalted(secret: string, stored: string): boolean {
+  const [salt, hash] = stored.split(':')
+  if (!salt || !hash) return false
+  const a = Buffer.from(sha256(`${salt}:${secret}`), 'hex')
+  const b = Buffer.from(hash, 'hex')
+  return a.length === b.length && timingSafeEqual(a, b)
+}
+
+/** The phone as the server keeps it: digits only, calling code first. */
+export function phoneDigits(value: unknown): string | null {
+  if (typeof value !== 'number' && typeof value !== 'string') return null
+  if (typeof value === 'number' && (!Number.isSafeInteger(value) || value < 0)) return null
+  const digits = String(value).replace(/[\s+()-]/g, '')
+  return /^\d{6,15}$/.test(digits) ? digits : null
+}
+
+export class AuthService {
+  constructor(
+    private readonly db: Db,
+    private readonly opts: AuthOptions,
+  ) {
+    if (opts.passcode !== undefined && !/^\d{4}$/.test(opts.passcode)) {
+      throw new Error('the fixed passcode must be four digits')
+    }
+  }
+
+  private now(): number {
+    return this.opts.clock()
+  }
+
+  private memberByPhone(phone: string): MemberRow | undefined {
+    return this.db
+      .prepare('SELECT * FROM member WHERE company_id = ? AND phone = ?')
+      .get(this.opts.companyId, phone) as MemberRow | undefined
+  }
+
+  private checkState(member: MemberRow): void {
+    if (member.state === 'passive' || member.state === 'banned') throw memberState(member.state)
+  }
+
+  /** `passwordSend`: {phone, hcaptcha?}; a request without a token is only taken as a resend. */
+  requestCode(body: unknown): void {
+    const record = (body ?? {}) as { phone?: unknown; hcaptcha?: unknown }
+    const phone = phoneDigits(record.phone)
+    if (!phone) throw invalid({ phone: ['is invalid'] })
+    const withCaptcha = record.hcaptcha !== undefined && record.hcaptcha !== null && record.hcaptcha !== ''
+    if (withCaptcha && !this.opts.captcha.verify(record.hcaptcha)) throw forbidden(CAPTCHA_ERROR)
+
+    const member = this.memberByPhone(phone)
+    if (!withCaptcha && (!member || !this.recentlyVerified(member.id))) throw forbidden(CAPTCHA_ERROR)
+    if (!member) throw notFound('User not found')
+    this.checkState(member)
+
+    const now = this.now()
+    const recent = this.db
+      .prepare('SELECT inserted_at FROM auth_code WHERE member_id = ? AND inserted_at > ? ORDER BY id DESC')
+      .all(member.id, timeText(now - DAY)) as { inserted_at: string }[]
+    if (recent.length && recent[0].inserted_at > timeText(now - CODE_INTERVAL)) {
+      throw tooMany('Wait before asking for another code')
+    }
+    if (recent.length >= CODES_PER_DAY) throw unprocessable(`At most ${CODES_PER_DAY} codes in 24 hours`)
+
+    const code = this.opts.passcode ?? String(randomInt(0, 10000)).padStart(4, '0')
+    this.db.transaction(() => {
+      // a new code voids the earlier ones
+      this.db
+        .prepare('UPDATE auth_code SET used_at = ? WHERE member_id = ? AND used_at IS NULL')
+        .run(timeText(now), member.id)
+      this.db
+        .prepare(
+          'INSERT INTO auth_code (member_id, code_hash, captcha, expires_at, inserted_at) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(member.id, saltedHash(code), withCaptcha ? 1 : 0, timeText(now + CODE_TTL), timeText(now))
+    })()
+    this.opts.sms(phone, code, member)
+  }
+
+  private recentlyVerified(memberId: number): boolean {
+    const row = this.db
+      .prepare('SELECT 1 FROM auth_code WHERE member_id = ? AND captcha = 1 AND inserted_at > ? LIMIT 1')
+      .get(memberId, timeText(this.now() - RESEND_WINDOW))
+    return Boolean(row)
+  }
+
+  /** `login`: a wrong, spent or expired code answers 401. */
+  login(phoneValue: unknown, codeValue: unknown): { user_id: number; passphrase: string } {
+    const phone = phoneDigits(phoneValue)
+    const code = typeof codeValue === 'number' ? String(codeValue).padStart(4, '0') : codeValue
+    if (!phone || typeof code !== 'string' || !/^\d{4}$/.test(code)) throw unauthorized('Check your code and try again')
+    const member = this.memberByPhone(phone)
+    if (!member) throw unauthorized('Check your code and try again')
+    this.checkState(member)
+
+    const now = this.now()
+    const row = this.db
+      .prepare(
+        `SELECT id, code_hash, attempts FROM auth_code
+         WHERE member_id = ? AND used_at IS NULL AND expires_at > ? AND attempts < ?
+         ORDER BY id DESC LIMIT 1`,
+      )
+      .get(member.id, timeText(now), CODE_ATTEMPTS) as { id: number; code_hash: string; attempts: number } | undefined
+    if (!row) throw unauthorized('Check your code and try again')
+    if (!matchesSalted(code, row.code_hash)) {
+      this.db.prepare('UPDATE auth_code SET attempts = attempts + 1 WHERE id = ?').run(row.id)
+      throw unauthorized('Check your code and try again')
+    }
+
+    const passphrase = randomBytes(32).toString('base64url')
+    this.db.transaction(() => {
+      this.db.prepare('UPDATE auth_code SET used_at = ? WHERE id = ?').run(timeText(now), row.id)
+      this.db
+        .prepare('INSERT INTO passphrase (member_id, passphrase_hash, expires_at, inserted_at) VALUES (?, ?, ?, ?)')
+        .run(member.id, sha256(passphrase), timeText(now + PASSPHRASE_TTL), timeText(now))
+    })()
+    return { user_id: member.id, passphrase }
+  }
+
+  /** `token`: spends the passphrase and mints a bearer token. */
+  token(passphraseValue: unknown): { token: string; branch_id: number; user_id: number } {
+    if (typeof passphraseValue !== 'string' || !passphraseValue) throw unauthorized('Invalid passphrase')
+    const now = this.now()
+    const row = this.db
+      .prepare('SELECT id, member_id FROM passphrase WHERE passphrase_hash = ? AND used_at IS NULL AND expires_at > ?')
+      .get(sha256(passphraseValue), timeText(now)) as { id: number; member_id: number } | undefined
+    if (!row) throw unauthorized('Invalid passphrase')
+    const member = this.db.prepare('SELECT * FROM member WHERE id = ?').get(row.member_id) as MemberRow
+    // spent before any further check, so a refused passphrase cannot be tried again
+    this.db.prepare('UPDATE passphrase SET used_at = ? WHERE id = ?').run(timeText(now), row.id)
+    this.checkState(member)
+    const token = randomBytes(32).toString('base64url')
+    this.db
+      .prepare('INSERT INTO auth_token (member_id, token_hash, expires_at, inserted_at) VALUES (?, ?, ?, ?)')
+      .run(member.id, sha256(token), timeText(now + TOKEN_TTL), timeText(now))
+    return { token, branch_id: member.branch_id, user_id: member.id }
+  }
+
+  /** The session of a bearer token, or null for a missing, unknown, ended or expired one. */
+  session(token: string | null | undefined): Session | null {
+    if (!token) return null
+    const row = this.db
+      .prepare(
+        `SELECT t.id AS token_id, m.* FROM auth_token t JOIN member m ON m.id = t.member_id
+         WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.expires_at > ?`,
+      )
+      .get(sha256(token), timeText(this.now())) as (MemberRow & { token_id: number }) | undefined
+    if (!row || row.state !== 'active' || row.company_id !== this.opts.companyId) return null
+    const { token_id, ...member } = row
+    return { member, tokenId: token_id }
+  }
+
+  sessionFromHeader(header: string | undefined): Session | null {
+    const m = /^Bearer\s+(\S+)$/i.exec(header ?? '')
+    return m ? this.session(m[1]) : null
+  }
+
+  logout(tokenId: number): void {
+    this.db
+      .prepare('UPDATE auth_token SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL')
+      .run(timeText(this.now()), tokenId)
+  }
+}

@@ -1,0 +1,75 @@
+// "group:" + chat group id: open to the group's members only. A pushed `message` is stored,
+// answered with the stored record and relayed to every member on the topic, the sender included.
+import { timeText } from '../../time'
+import { channelMessage, type MessageRow } from '../../serialize'
+import { joined, refused, type ChannelEnv, type ChannelKind } from '../types'
+
+export const MAX_MESSAGE_LENGTH = 20_000
+const SENT_TYPES = new Set(['normal', 'extension'])
+
+function groupIdOf(subtopic: string): number | null {
+  return /^[1-9]\d{0,15}$/.test(subtopic) ? Number(subtopic) : null
+}
+
+function isMember(env: ChannelEnv, groupId: number): boolean {
+  return Boolean(
+    env.db
+      .prepare(
+        `SELECT 1 FROM message_group_user gu JOIN message_group g ON g.id = gu.group_id
+         WHERE gu.group_id = ? AND gu.member_id = ? AND g.company_id = ?`,
+      )
+      .get(groupId, env.member.id, env.companyId),
+  )
+}
+
+export const groupChannel: ChannelKind = {
+  prefix: 'group',
+
+  join(env, subtopic) {
+    const id = groupIdOf(subtopic)
+    return id !== null && isMember(env, id) ? joined() : refused()
+  },
+
+  events: {
+    message(env, channel, payload) {
+      const groupId = Number(channel.subtopic)
+      // membership can end while the channel is joined
+      if (!isMember(env, groupId)) return { status: 'error', response: { reason: 'unauthorized' } }
+      const text = payload.message
+      const type = payload.type ?? 'normal'
+      if (typeof text !== 'string' || !text.trim() || text.length > MAX_MESSAGE_LENGTH || typeof type !== 'string' || !SENT_TYPES.has(type)) {
+        return { status: 'error', response: { reason: 'invalid message' } }
+      }
+      const now = timeText(env.clock())
+      const row = env.db.transaction(() => {
+        const { lastInsertRowid } = env.db
+          .prepare('INSERT INTO message (group_id, member_id, message, type, inserted_at) VALUES (?, ?, ?, ?, ?)')
+          .run(groupId, env.member.id, text, type, now)
+        env.db.prepare('UPDATE message_group SET updated_at = ? WHERE id = ?').run(now, groupId)
+        // the sender has seen their own message
+        env.db
+          .prepare('UPDATE message_group_user SET last_viewed_message_id = ? WHERE group_id = ? AND member_id = ?')
+          .run(Number(lastInsertRowid), groupId, env.member.id)
+        return env.db.prepare('SELECT * FROM message WHERE id = ?').get(lastInsertRowid) as MessageRow
+      })()
+      const record = channelMessage(row)
+      env.broadcast(channel.topic, 'message', record)
+      return { status: 'ok', response: { message: record } }
+    },
+
+    'message:viewed'(env, channel) {
+      const groupId = Number(channel.subtopic)
+      env.db
+        .prepare(
+          `UPDATE message_group_user
+           SET last_viewed_message_id = COALESCE((SELECT MAX(id) FROM message WHERE group_id = ?), 0)
+           WHERE group_id = ? AND member_id = ?`,
+        )
+        .run(groupId, groupId, env.member.id)
+    },
+
+    typing(env, channel) {
+      env.broadcast(channel.topic, 'typing', { user_id: env.member.id }, { except: channel })
+    },
+  },
+}

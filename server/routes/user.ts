@@ -1,0 +1,80 @@
+// The signed-in member's own records, and the parts of a profile that other members may see.
+import type { RouteChain } from '../../src/api/routes'
+import { forbidden, notFound } from '../errors'
+import { memberRoute, pageOf, PAGE_SIZE, totalPages, type Context, type Handler } from '../http/handler'
+import type { MemberRow } from '../auth'
+import { notificationRecord, userRecord, type NotificationRow } from '../serialize'
+import { viewOf } from './view'
+
+function pathMember(ctx: Context): MemberRow {
+  if (!ctx.pathMember) throw notFound('User not found')
+  return ctx.pathMember
+}
+
+/** Blocked in either direction: such members see nothing of each other. */
+function blocked(ctx: Context, a: number, b: number): boolean {
+  return Boolean(
+    ctx.db
+      .prepare(
+        'SELECT 1 FROM completion WHERE (member_id = ? AND target_member_id = ?) OR (member_id = ? AND target_member_id = ?)',
+      )
+      .get(a, b, b, a),
+  )
+}
+
+function visibleMember(ctx: Context): MemberRow {
+  const member = pathMember(ctx)
+  const me = ctx.me()
+  if (member.id !== me.id && blocked(ctx, me.id, member.id)) throw forbidden()
+  return member
+}
+
+export const userHandlers = {
+  'user().show(uid)': memberRoute((ctx) => ({ user: userRecord(viewOf(ctx), visibleMember(ctx)) }), { userPath: 'any' }),
+
+  'user().branchAssignment(uid).show()': memberRoute((ctx) => {
+    const member = pathMember(ctx)
+    return {
+      branch_assignment: ctx.db
+        .prepare('SELECT id AS branch_id, name AS branch_name FROM branch WHERE id = ?')
+        .get(member.branch_id),
+    }
+  }),
+
+  // skills are shown on every profile
+  'user().skill(uid).index(query)': memberRoute(
+    (ctx) => ({
+      skills: ctx.db.prepare('SELECT id, name FROM skill WHERE member_id = ? ORDER BY id').all(visibleMember(ctx).id),
+    }),
+    { userPath: 'any' },
+  ),
+
+  'user().marketplaceApp(uid).index(query)': memberRoute((ctx) => {
+    const apps = ctx.db
+      .prepare('SELECT id, label, name FROM marketplace_app WHERE company_id = ? ORDER BY id')
+      .all(ctx.companyId) as { id: number; label: string; name: string }[]
+    const services = ctx.db.prepare('SELECT id, name FROM marketplace_service WHERE app_id = ? ORDER BY id')
+    return { apps: apps.map((a) => ({ ...a, services: services.all(a.id) })) }
+  }),
+
+  'user().termAction(uid).index(query)': memberRoute((ctx) => ({
+    term_actions: ctx.db
+      .prepare('SELECT id, term_id, member_id AS user_id, inserted_at FROM term_action WHERE member_id = ? ORDER BY id')
+      .all(pathMember(ctx).id),
+  })),
+
+  'user().notification(uid).index(query)': memberRoute((ctx) => {
+    const member = pathMember(ctx)
+    const page = pageOf(ctx.query)
+    const count = (sql: string) => (ctx.db.prepare(sql).get(member.id) as { n: number }).n
+    const rows = ctx.db
+      .prepare('SELECT * FROM notification WHERE member_id = ? ORDER BY inserted_at DESC, id DESC LIMIT ? OFFSET ?')
+      .all(member.id, PAGE_SIZE, (page - 1) * PAGE_SIZE) as NotificationRow[]
+    return {
+      notifications: rows.map(notificationRecord),
+      page,
+      total_page: totalPages(count('SELECT COUNT(*) AS n FROM notification WHERE member_id = ?')),
+      unread_notification_count: count('SELECT COUNT(*) AS n FROM notification WHERE member_id = ? AND state IS NULL'),
+    }
+  }),
+} satisfies Partial<Record<RouteChain, Handler>>

@@ -1,0 +1,559 @@
+// Demo data: one company with two branches, eleven members (one passive, one banned), groups of
+// every kind, posts, events and surveys with comments and likes, topics, hashtags, chats and
+// notifications. Times are relative to the clock, so the data always looks recent.
+import type { Statement } from 'better-sqlite3'
+import type { Db } from './db'
+import { avatarSvg, bannerSvg, paletteColour } from './images'
+import { DAY, HOUR, MINUTE, timeText, type Clock } from './time'
+import type { Uploads } from './uploads'
+
+/** The member to sign in as; main.ts prints it. */
+export const DEMO_PHONE = '905551110001'
+
+type Row = Record<string, string | number | null>
+
+function inserter(db: Db) {
+  const statements = new Map<string, Statement<unknown[]>>()
+  return (table: string, row: Row): number => {
+    const columns = Object.keys(row)
+    const key = `${table}(${columns.join(',')})`
+    let stmt = statements.get(key)
+    if (!stmt) {
+      // table and column names come from this file only; values are always bound
+      stmt = db.prepare<unknown[]>(`INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`)
+      statements.set(key, stmt)
+    }
+    return Number(stmt.run(...columns.map((c) => row[c])).lastInsertRowid)
+  }
+}
+
+const json = (v: unknown) => JSON.stringify(v)
+
+export interface SeedOptions {
+  companyId: number
+  uploads: Uploads
+  clock: Clock
+}
+
+export function seed(db: Db, { companyId, uploads, clock }: SeedOptions): void {
+  const insert = inserter(db)
+  const now = clock()
+  const ago = (ms: number) => timeText(now - ms)
+  const ahead = (ms: number) => timeText(now + ms)
+  const picture = (kind: string, name: string, svg: string) => uploads.saveBuffer(kind, `${name}.svg`, svg).path
+
+  db.transaction(() => {
+    // ---- company ---------------------------------------------------------------------------
+    const logo = picture('company', 'logo', bannerSvg('Kestrun', '#3a7bd5', 512, 512))
+    insert('company', {
+      id: companyId,
+      name: 'Kestrun Topluluğu',
+      logo,
+      main_color: '#3a7bd5',
+      app_version: '100',
+      app_apple_store_link: 'https://apps.apple.com/app/id0000000000',
+      app_google_play_store_link: 'https://play.google.com/store/apps/details?id=com.kestrun.kestrun',
+      single_branch: 0,
+      inserted_at: ago(400 * DAY),
+    })
+    const settings: [string, string][] = [
+      ['logo', logo],
+      ['background_image', picture('company', 'background', bannerSvg('', '#3a7bd5', 1080, 1920))],
+      ['main_color', '#3a7bd5'],
+      ['register', 'true'],
+      ['user_identity', 'false'],
+      ['user_confirmation', 'true'],
+      ['feed_public', 'true'],
+      ['terms', 'Topluluğa katılarak kullanım koşullarını kabul etmiş olursunuz.'],
+      ['tutorial_image', picture('company', 'tutorial-1', bannerSvg('Hoş geldiniz', '#3a7bd5', 1080, 1920))],
+      ['tutorial_image', picture('company', 'tutorial-2', bannerSvg('Paylaşın', '#00bcb5', 1080, 1920))],
+      ['tutorial_image', picture('company', 'tutorial-3', bannerSvg('Sohbet edin', '#9b59b6', 1080, 1920))],
+    ]
+    settings.forEach(([type, content], i) => insert('company_setting', { company_id: companyId, type, content, position: i + 1 }))
+
+    const istanbul = insert('branch', { company_id: companyId, name: 'İstanbul', position: 1 })
+    const ankara = insert('branch', { company_id: companyId, name: 'Ankara', position: 2 })
+
+    for (const [code, name] of [
+      ['tr', 'Türkçe'],
+      ['en', 'English'],
+    ]) insert('language', { code, name })
+
+    // ---- places and profile fields ---------------------------------------------------------
+    const turkey = insert('country', { name: 'Türkiye' })
+    const germany = insert('country', { name: 'Almanya' })
+    const cityIst = insert('city', { country_id: turkey, name: 'İstanbul' })
+    const cityAnk = insert('city', { country_id: turkey, name: 'Ankara' })
+    const cityIzm = insert('city', { country_id: turkey, name: 'İzmir' })
+    const cityBer = insert('city', { country_id: germany, name: 'Berlin' })
+    insert('university', { country_id: turkey, city_id: cityIst, name: 'Boğaziçi Üniversitesi' })
+    insert('university', { country_id: turkey, city_id: cityAnk, name: 'Orta Doğu Teknik Üniversitesi' })
+    insert('university', { country_id: turkey, city_id: cityIzm, name: 'Ege Üniversitesi' })
+    insert('university', { country_id: germany, city_id: cityBer, name: 'Technische Universität Berlin' })
+
+    const career = insert('specification_group', {
+      company_id: companyId,
+      group_name: 'Kariyer',
+      position: 1,
+      languages: json([{ language_id: 1, content: 'Kariyer' }, { language_id: 2, content: 'Career' }]),
+    })
+    const personal = insert('specification_group', {
+      company_id: companyId,
+      group_name: 'Kişisel',
+      position: 2,
+      languages: json([{ language_id: 1, content: 'Kişisel' }, { language_id: 2, content: 'Personal' }]),
+    })
+    const spec = (row: Row, options: string[] = []) => {
+      const id = insert('user_specification', { company_id: companyId, ...row })
+      return { id, options: options.map((name, i) => insert('specification_option', { user_specification_id: id, name, position: i + 1 })) }
+    }
+    const department = spec(
+      { name: 'Departman', type: 'select', priority: 1, required: 1, at_registration: 1, position: 1, group_id: career },
+      ['Yazılım', 'Pazarlama', 'İnsan Kaynakları', 'Finans'],
+    )
+    const title = spec({ name: 'Ünvan', type: 'text', required: 1, at_registration: 0, position: 2, group_id: career })
+    const birthday = spec({ name: 'Doğum Tarihi', type: 'datetime', position: 3, group_id: personal })
+    const city = spec({
+      name: 'Yaşadığı Şehir',
+      type: 'country_based_cities',
+      default_value: String(turkey),
+      at_registration: 1,
+      position: 4,
+      group_id: personal,
+    })
+    const interests = spec({ name: 'İlgi Alanları', type: 'multi_select', position: 5, group_id: personal }, [
+      'Fotoğraf',
+      'Koşu',
+      'Kitap',
+      'Müzik',
+    ])
+
+    // ---- members ---------------------------------------------------------------------------
+    type Person = [first: string, last: string, phone: string, branch: number, extra?: Row]
+    const people: Person[] = [
+      ['Ayşe', 'Yılmaz', DEMO_PHONE, istanbul, { email: 'ayse.yilmaz@example.com' }],
+      ['Mehmet', 'Demir', '905551110002', istanbul, { type: 'company', email: 'mehmet.demir@example.com' }],
+      ['Zeynep', 'Kaya', '905551110003', istanbul, { type: 'branch', email: 'zeynep.kaya@example.com' }],
+      ['Can', 'Öztürk', '905551110004', istanbul, { email: 'can.ozturk@example.com' }],
+      ['Elif', 'Şahin', '905551110005', istanbul, { email: 'elif.sahin@example.com', email_privacy: 1 }],
+      ['Burak', 'Çelik', '905551110006', ankara, { email: 'burak.celik@example.com' }],
+      ['İrem', 'Aydın', '905551110007', ankara, { email: 'irem.aydin@example.com', phone_privacy: 1 }],
+      ['Emre', 'Arslan', '905551110008', istanbul, { email: 'emre.arslan@example.com', no_picture: 1 }],
+      ['Selin', 'Koç', '905551110009', istanbul, { state: 'passive', email: 'selin.koc@example.com' }],
+      ['Okan', 'Yıldız', '905551110010', ankara, { state: 'banned', email: 'okan.yildiz@example.com' }],
+      ['Deniz', 'Kurt', '905551110011', istanbul, { email: 'deniz.kurt@example.com', lat: 41.0422, long: 29.0077 }],
+    ]
+    const ids = people.map(([first, last, phone, branch, extra = {}], i) => {
+      const { no_picture, ...rest } = extra
+      return insert('member', {
+        company_id: companyId,
+        branch_id: branch,
+        first_name: first,
+        last_name: last,
+        phone,
+        profile_image: no_picture ? null : picture('avatars', `member-${i + 1}`, avatarSvg(first, last, paletteColour(i))),
+        language_id: 1,
+        inserted_at: ago((300 - i * 10) * DAY),
+        updated_at: ago((30 - i) * DAY),
+        ...rest,
+      })
+    })
+    const [ayse, mehmet, zeynep, can, elif, burak, irem, emre, , , deniz] = ids
+
+    const values: [number, number, string, number?][] = [
+      [ayse, department.id, String(department.options[0])],
+      [ayse, title.id, 'Yazılım Geliştirici'],
+      [ayse, birthday.id, '1992-04-17', 1],
+      [ayse, city.id, String(cityIst)],
+      [ayse, interests.id, `${interests.options[0]},${interests.options[1]}`],
+      [mehmet, department.id, String(department.options[3])],
+      [mehmet, title.id, 'Genel Müdür'],
+      [zeynep, department.id, String(department.options[2])],
+      [zeynep, title.id, 'Şube Yöneticisi'],
+      [can, department.id, String(department.options[0])],
+      [can, title.id, 'Takım Lideri'],
+      [can, interests.id, String(interests.options[1])],
+      [elif, department.id, String(department.options[1])],
+      [elif, city.id, String(cityIzm)],
+      [burak, department.id, String(department.options[0])],
+      [burak, city.id, String(cityAnk)],
+      [irem, department.id, String(department.options[1])],
+      [emre, department.id, String(department.options[3])],
+      [deniz, department.id, String(department.options[0])],
+      [deniz, interests.id, `${interests.options[2]},${interests.options[3]}`],
+    ]
+    for (const [member_id, user_specification_id, content, privacy = 0] of values) {
+      insert('specification_assignment', { member_id, user_specification_id, content, privacy })
+    }
+
+    const skills: [number, string][] = [
+      [ayse, 'TypeScript'],
+      [ayse, 'Vue'],
+      [ayse, 'Proje Yönetimi'],
+      [mehmet, 'Liderlik'],
+      [can, 'Elixir'],
+      [can, 'PostgreSQL'],
+      [elif, 'İçerik Yazarlığı'],
+      [deniz, 'Fotoğrafçılık'],
+    ]
+    skills.forEach(([member_id, name], i) => insert('skill', { member_id, name, inserted_at: ago((50 - i) * DAY) }))
+
+    for (const [source, target] of [
+      [ayse, mehmet],
+      [ayse, zeynep],
+      [ayse, can],
+      [mehmet, ayse],
+      [elif, ayse],
+      [can, deniz],
+      [deniz, can],
+    ]) insert('connection', { source_member_id: source, target_member_id: target, inserted_at: ago(20 * DAY) })
+
+    // ---- terms, menus, modules, marketplace, feedback ---------------------------------------
+    const term = (row: Row, spaces: string[]) => {
+      const id = insert('term', { company_id: companyId, ...row })
+      for (const type of spaces) insert('term_space', { term_id: id, type })
+      return id
+    }
+    const usage = term(
+      {
+        name: 'Kullanım Koşulları',
+        label: 'okudum ve kabul ediyorum.',
+        required: 1,
+        content_type: 'text',
+        content: '<h2>Kullanım Koşulları</h2><p>Topluluk içinde saygılı olun ve kişisel verileri paylaşmayın.</p>',
+        position: 1,
+      },
+      ['login', 'register', 'setting'],
+    )
+    term(
+      {
+        name: 'Aydınlatma Metni',
+        label: 'okudum.',
+        required: 1,
+        content_type: 'url',
+        content: 'https://example.com/aydinlatma-metni',
+        position: 2,
+      },
+      ['register', 'init', 'setting'],
+    )
+    term(
+      {
+        name: 'Çerez Politikası',
+        label: '',
+        required: 0,
+        content_type: 'text',
+        content: '<p>Uygulama yalnızca oturum için gerekli bilgileri saklar.</p>',
+        position: 3,
+      },
+      ['setting'],
+    )
+    insert('term_action', { member_id: ayse, term_id: usage, inserted_at: ago(100 * DAY) })
+
+    const menus: Row[] = [
+      {
+        name: 'Web Sitesi',
+        name_languages: json([{ language_id: 1, content: 'Web Sitesi' }, { language_id: 2, content: 'Website' }]),
+        description_languages: json([{ language_id: 1, content: 'https://example.com/' }, { language_id: 2, content: 'https://example.com/en/' }]),
+        place: 'mobile',
+        type: 'url',
+        action: 'embedded',
+        icon: json({ prefix: 'fas', icon: 'globe' }),
+      },
+      {
+        name: 'Hakkımızda',
+        name_languages: json([{ language_id: 1, content: 'Hakkımızda' }, { language_id: 2, content: 'About us' }]),
+        description_languages: json([
+          { language_id: 1, content: '<p>Kestrun Topluluğu üyelerini bir araya getirir.</p><p><a href="mailto:info@example.com?subject={{$name}}">Bize yazın</a></p>' },
+          { language_id: 2, content: '<p>Kestrun brings its members together.</p><p><a href="mailto:info@example.com?subject={{$name}}">Write to us</a></p>' },
+        ]),
+        place: 'all',
+        type: 'page',
+        action: null,
+        icon: json({ prefix: 'fas', icon: 'circle-info' }),
+      },
+      {
+        name: 'Yönetim Paneli',
+        name_languages: json([]),
+        description_languages: json([]),
+        place: 'web',
+        type: 'url',
+        action: null,
+        icon: null,
+      },
+    ]
+    menus.forEach((m, i) => insert('menu', { company_id: companyId, position: i + 1, ...m }))
+
+    insert('module_assignment', { company_id: companyId, module_name: 'feed', permissions: json({ user: { create: true } }) })
+    insert('module_assignment', { company_id: companyId, module_name: 'message', permissions: null })
+
+    const wirecard = insert('marketplace_app', { company_id: companyId, label: 'wirecard', name: 'Aidat Ödemesi' })
+    insert('marketplace_service', { app_id: wirecard, name: 'Ödeme' })
+    const fonzip = insert('marketplace_app', { company_id: companyId, label: 'fonzip', name: 'Bağış' })
+    insert('marketplace_service', { app_id: fonzip, name: 'Bağış' })
+
+    const subjects: [string, string][] = [
+      ['Öneri', 'Suggestion'],
+      ['Şikayet', 'Complaint'],
+      ['Teknik sorun', 'Technical problem'],
+    ]
+    subjects.forEach(([tr, en], i) => {
+      const thread = insert('feedback_thread', { company_id: companyId, position: i + 1 })
+      insert('feedback_thread_language', { feedback_thread_id: thread, language_id: 1, content: tr })
+      insert('feedback_thread_language', { feedback_thread_id: thread, language_id: 2, content: en })
+    })
+
+    // ---- groups ----------------------------------------------------------------------------
+    const clubs = insert('cluster', { company_id: companyId, content: 'Kulüpler' })
+    const group = (row: Row) =>
+      insert('category', {
+        company_id: companyId,
+        image: picture('covers', `group-${String(row.position)}`, bannerSvg(String(row.name), paletteColour(Number(row.position) + 3))),
+        info_languages: json([]),
+        inserted_at: ago(200 * DAY),
+        ...row,
+      })
+    const general = group({ branch_id: istanbul, name: 'Genel', info: 'Herkesin duyuruları', position: 1 })
+    const software = group({ branch_id: istanbul, name: 'Yazılım Ekibi', info: 'Yazılım ekibinin grubu', position: 2 })
+    const board = group({ branch_id: istanbul, name: 'Yönetim', info: 'Yönetim kurulu', privacy: 1, position: 3 })
+    const photo = group({ branch_id: istanbul, name: 'Fotoğraf Kulübü', info: 'Katılım onaylıdır', lock: 1, cluster_id: clubs, position: 4 })
+    const running = group({ branch_id: istanbul, name: 'Koşu Kulübü', info: 'Her pazar sabahı', cluster_id: clubs, position: 5 })
+    const generalAnk = group({ branch_id: ankara, name: 'Genel', info: 'Ankara şubesinin duyuruları', position: 6 })
+    const volunteers = group({ branch_id: ankara, name: 'Ankara Gönüllüleri', info: 'Gönüllü çalışmalar', lock: 1, position: 7 })
+
+    const memberships: [number, number[], number[]?][] = [
+      [general, [ayse, mehmet, zeynep, can, elif, emre, deniz], [mehmet]],
+      [software, [ayse, can, deniz, emre], [can]],
+      [board, [ayse, mehmet, zeynep], [mehmet]],
+      [photo, [deniz, elif], [deniz]],
+      [running, [ayse, can, deniz]],
+      [generalAnk, [burak, irem, mehmet], [mehmet]],
+      [volunteers, [irem], [irem]],
+    ]
+    for (const [category_id, members, admins = []] of memberships) {
+      for (const member_id of members) {
+        insert('category_assignment', { category_id, member_id, admin: admins.includes(member_id) ? 1 : 0, inserted_at: ago(150 * DAY) })
+      }
+    }
+    insert('category_request', { category_id: photo, member_id: can, state: 'pending', inserted_at: ago(2 * DAY), updated_at: ago(2 * DAY) })
+    insert('category_request', { category_id: volunteers, member_id: burak, state: 'rejected', inserted_at: ago(9 * DAY), updated_at: ago(8 * DAY) })
+
+    // ---- topics and hashtags ---------------------------------------------------------------
+    const topic = (row: Row) =>
+      insert('tag', { company_id: companyId, image: picture('topics', `topic-${String(row.name).length}`, bannerSvg(String(row.name), '#16a085', 400, 400)), ...row })
+    const sustainability = topic({ type: 'company', name: 'Sürdürülebilirlik' })
+    const technology = topic({ type: 'company', name: 'Teknoloji' })
+    const events = topic({ type: 'branch', branch_id: istanbul, name: 'İstanbul Etkinlikleri' })
+    const review = topic({ type: 'category', category_id: software, name: 'Kod İnceleme' })
+    for (const [tag_id, member_id] of [
+      [sustainability, ayse],
+      [technology, ayse],
+      [technology, can],
+      [events, deniz],
+    ]) insert('tag_assignment', { tag_id, member_id, inserted_at: ago(60 * DAY) })
+
+    const hashtags = ['kestrun', 'etkinlik', 'yazılım'].map((tag, i) => {
+      const hashtag = insert('hashtag', { tag })
+      return insert('company_hashtag', { company_id: companyId, hashtag_id: hashtag, used_count: 3 - i })
+    })
+
+    // ---- posts, events, surveys ------------------------------------------------------------
+    const feed = (row: Row, hoursAgo: number) =>
+      insert('feed', {
+        company_id: companyId,
+        branch_id: istanbul,
+        name: String(row.content ?? '').replace(/<[^>]*>/g, '').slice(0, 20),
+        inserted_at: ago(hoursAgo * HOUR),
+        updated_at: ago(hoursAgo * HOUR),
+        ...row,
+      })
+    const welcome = feed({ member_id: mehmet, category_id: general, type: 'normal', content: 'Yeni uygulamamıza hoş geldiniz! Duyurular bu duvarda paylaşılacak.', significant: 1, public: 1, state: 'approved' }, 200)
+    const release = feed({ member_id: can, category_id: software, type: 'normal', content: 'Sürüm 2.4 yayında. Değişiklik notları için ekteki bağlantıya bakın:<br>https://example.com/surum-notlari', state: 'approved' }, 50)
+    const sunday = feed({ member_id: deniz, category_id: running, type: 'normal', content: 'Pazar sabahı Moda sahilinde 10 km koştuk, katılan herkese teşekkürler!', location_address: 'Moda Sahili, Kadıköy', lat: 40.9807, long: 29.0253, state: 'approved' }, 30)
+    feed({ member_id: zeynep, category_id: board, type: 'normal', content: 'Bütçe toplantısı perşembe saat 14:00’te.', state: 'approved' }, 20)
+    const question = feed({ member_id: elif, category_id: general, type: 'normal', content: 'Ofiste geri dönüşüm kutuları nereye kondu bilen var mı?', state: 'approved' }, 8)
+    const draft = feed({ member_id: ayse, category_id: general, type: 'normal', content: 'Yeni tanıtım videomuz hazırlanıyor.', state: 'under_review' }, 3)
+    feed({ member_id: burak, branch_id: ankara, category_id: generalAnk, type: 'normal', content: 'Ankara ofisi yeni binasına taşındı.', state: 'approved' }, 70)
+    feed({ member_id: emre, category_id: general, type: 'normal', content: 'Bu gönderi silindi.', deleted: 1 }, 90)
+
+    const meetup = feed({ member_id: zeynep, category_id: general, type: 'event', content: 'Yıl sonu buluşmasında görüşmek üzere!', significant: 1, state: 'approved' }, 26)
+    insert('event_detail', {
+      feed_id: meetup,
+      name: 'Yıl Sonu Buluşması',
+      content: 'Yıl sonu buluşmasında görüşmek üzere!',
+      start_date: ahead(5 * DAY),
+      finish_date: ahead(5 * DAY + 4 * HOUR),
+      address: 'Beşiktaş Kültür Merkezi, İstanbul',
+      phone_number: '902120000000',
+      email: 'etkinlik@example.com',
+      event_type: 'physical',
+      lat: 41.0422,
+      long: 29.0077,
+    })
+    const webinar = feed({ member_id: can, category_id: software, type: 'event', content: 'Test otomasyonu üzerine çevrim içi sunum.', state: 'approved' }, 240)
+    insert('event_detail', {
+      feed_id: webinar,
+      name: 'Test Otomasyonu Semineri',
+      content: 'Test otomasyonu üzerine çevrim içi sunum.',
+      start_date: ago(9 * DAY),
+      finish_date: ago(9 * DAY - 2 * HOUR),
+      online_link: 'https://example.com/seminer',
+      event_type: 'online',
+    })
+    for (const [feed_id, member_id] of [
+      [meetup, ayse],
+      [meetup, can],
+      [meetup, mehmet],
+      [webinar, can],
+    ]) insert('event_participation', { feed_id, member_id, state: 1, inserted_at: ago(DAY) })
+
+    const lunch = feed({ member_id: mehmet, category_id: general, type: 'survey', content: 'Cuma öğle yemeği nerede olsun?', state: 'approved' }, 12)
+    const lunchSurvey = insert('survey', { feed_id: lunch, content: 'Cuma öğle yemeği nerede olsun?', multiple: 0, max_vote: 1, finish_date: ahead(2 * DAY), position: 1 })
+    const lunchOptions = ['Ofis kafeteryası', 'Sahil', 'Yeni açılan restoran'].map((content, i) =>
+      insert('survey_option', { survey_id: lunchSurvey, content, position: i + 1 }),
+    )
+    const topics = feed({ member_id: can, category_id: software, type: 'survey', content: 'Hangi konularda eğitim istersiniz?', state: 'approved' }, 40)
+    const topicsSurvey = insert('survey', { feed_id: topics, content: 'Hangi konularda eğitim istersiniz?', multiple: 1, max_vote: 2, finish_date: ahead(10 * DAY), position: 1 })
+    const topicOptions = ['Güvenlik', 'Performans', 'Erişilebilirlik', 'Test'].map((content, i) =>
+      insert('survey_option', { survey_id: topicsSurvey, content, position: i + 1 }),
+    )
+    const follow = insert('survey', { feed_id: topics, content: 'Eğitim hangi gün olsun?', multiple: 0, max_vote: 1, finish_date: ahead(10 * DAY), position: 2, source_option_id: topicOptions[0] })
+    for (const [i, content] of ['Salı', 'Perşembe'].entries()) insert('survey_option', { survey_id: follow, content, position: i + 1 })
+    const votes: [number, number, number, number][] = [
+      [lunchSurvey, lunchOptions[1], can, lunch],
+      [lunchSurvey, lunchOptions[1], zeynep, lunch],
+      [lunchSurvey, lunchOptions[0], elif, lunch],
+      [topicsSurvey, topicOptions[0], deniz, topics],
+      [topicsSurvey, topicOptions[3], deniz, topics],
+      [topicsSurvey, topicOptions[1], emre, topics],
+    ]
+    for (const [survey_id, option_id, member_id, feed_id] of votes) {
+      insert('survey_action', { survey_id, option_id, member_id, feed_id, inserted_at: ago(5 * HOUR) })
+    }
+
+    for (const [feed_id, tag_id] of [
+      [welcome, sustainability],
+      [release, technology],
+      [release, review],
+      [meetup, events],
+    ]) insert('feed_tag', { feed_id, tag_id })
+    for (const [feed_id, company_hashtag_id] of [
+      [welcome, hashtags[0]],
+      [meetup, hashtags[1]],
+      [release, hashtags[2]],
+    ]) insert('feed_hashtag', { feed_id, company_hashtag_id })
+
+    const cover = picture('feed', 'release', bannerSvg('Sürüm 2.4', '#3a7bd5'))
+    insert('extension', { feed_id: release, url: cover, file_name: 'surum-2-4.svg', mime_type: 'svg', inserted_at: ago(50 * HOUR) })
+    insert('extension', {
+      feed_id: release,
+      url: 'https://example.com/surum-notlari',
+      file_name: 'https://example.com/surum-notlari',
+      mime_type: 'html',
+      preview_cache: encodeURIComponent(
+        '<div class="card card-small card-rich"><a href="https://example.com/surum-notlari" target="_system" class="external link"><h3>Sürüm notları</h3><div><p>https://example.com/surum-notlari</p></div><p class="fav">example.com</p></a></div>',
+      ),
+      inserted_at: ago(50 * HOUR),
+    })
+
+    const likes: [number, number][] = [
+      [welcome, ayse],
+      [welcome, can],
+      [welcome, elif],
+      [release, ayse],
+      [release, deniz],
+      [sunday, ayse],
+      [sunday, can],
+      [meetup, mehmet],
+      [question, deniz],
+      [lunch, ayse],
+      [topics, can],
+    ]
+    for (const [feed_id, member_id] of likes) insert('feed_like', { feed_id, member_id, inserted_at: ago(4 * HOUR) })
+
+    const comment = (feed_id: number, member_id: number, content: string, hoursAgo: number, parent_id: number | null = null) =>
+      insert('comment', { feed_id, member_id, content, parent_id, inserted_at: ago(hoursAgo * HOUR) })
+    const c1 = comment(welcome, ayse, 'Harika olmuş, elinize sağlık!', 190)
+    comment(welcome, mehmet, 'Teşekkürler Ayşe!', 189, c1)
+    comment(welcome, can, 'Katılıyorum, çok kullanışlı.', 188, c1)
+    const c2 = comment(question, deniz, 'Mutfağın yanına kondu.', 7)
+    comment(question, elif, 'Çok teşekkürler!', 6, c2)
+    const c3 = comment(meetup, can, 'Ben de geliyorum.', 20)
+    comment(release, ayse, 'Karanlık tema çok güzel olmuş.', 45)
+    comment(sunday, ayse, 'Bir dahaki sefere ben de geleceğim.', 28)
+    const c4 = comment(lunch, can, 'Sahil olsun, hava çok güzel.', 10)
+    comment(lunch, zeynep, 'Bence de!', 9, c4)
+    for (const [comment_id, member_id] of [
+      [c1, mehmet],
+      [c1, can],
+      [c2, elif],
+      [c3, zeynep],
+      [c4, ayse],
+    ]) insert('comment_like', { comment_id, member_id, inserted_at: ago(5 * HOUR) })
+
+    insert('completion', { member_id: elif, target_member_id: emre, inserted_at: ago(3 * DAY) })
+
+    // ---- chats -----------------------------------------------------------------------------
+    const chat = (type: 'one_to_one' | 'one_to_all', name: string, creator: number, members: number[], daysAgo: number, image: string | null = null) => {
+      const id = insert('message_group', {
+        company_id: companyId,
+        type,
+        name,
+        image,
+        creator_id: creator,
+        inserted_at: ago(daysAgo * DAY),
+        updated_at: ago(daysAgo * DAY),
+      })
+      for (const member_id of members) insert('message_group_user', { group_id: id, member_id, inserted_at: ago(daysAgo * DAY) })
+      return id
+    }
+    const say = (group_id: number, member_id: number, message: string, minutesAgo: number) =>
+      insert('message', { group_id, member_id, message, type: 'normal', inserted_at: ago(minutesAgo * MINUTE) })
+    const seen = (group_id: number, member_id: number, message_id: number) =>
+      db.prepare('UPDATE message_group_user SET last_viewed_message_id = ? WHERE group_id = ? AND member_id = ?').run(message_id, group_id, member_id)
+
+    const withMehmet = chat('one_to_one', 'group_a1b2c3', ayse, [ayse, mehmet], 30)
+    say(withMehmet, mehmet, 'Merhaba Ayşe, sunum hazır mı?', 300)
+    const m2 = say(withMehmet, ayse, 'Merhaba! Yarın sabaha hazır olacak.', 290)
+    say(withMehmet, mehmet, 'Süper, teşekkürler.', 45)
+    const m4 = say(withMehmet, mehmet, 'Bir de bütçe tablosunu ekleyebilir misin?', 40)
+    seen(withMehmet, ayse, m2)
+    seen(withMehmet, mehmet, m4)
+
+    const withZeynep = chat('one_to_one', 'group_d4e5f6', zeynep, [ayse, zeynep], 12)
+    say(withZeynep, zeynep, 'Etkinlik listesine seni de ekledim.', 2000)
+    const z2 = say(withZeynep, ayse, 'Harika, teşekkürler!', 1990)
+    seen(withZeynep, ayse, z2)
+    seen(withZeynep, zeynep, z2)
+
+    const project = chat('one_to_all', 'Proje Ekibi', ayse, [ayse, mehmet, can, elif], 20, picture('chats', 'project', bannerSvg('PE', '#9b59b6', 256, 256)))
+    insert('message', { group_id: project, member_id: ayse, message: '__added_new_user', type: 'info', affected_member_id: elif, affecting_member_id: ayse, inserted_at: ago(20 * DAY) })
+    say(project, can, 'Sprint planlaması saat 10’da.', 600)
+    const p2 = say(project, ayse, 'Tamam, oradayım.', 590)
+    say(project, elif, 'Ben de katılacağım.', 100)
+    const p4 = say(project, can, 'Toplantı odası değişti: 3. kat.', 20)
+    seen(project, ayse, p2)
+    seen(project, can, p4)
+    seen(project, elif, p4)
+
+    const runners = chat('one_to_all', 'Koşu Grubu', deniz, [deniz, can, burak], 15)
+    const r1 = say(runners, deniz, 'Pazar 08:00 Moda’da buluşuyoruz.', 1500)
+    seen(runners, deniz, r1)
+
+    // ---- notifications for the demo member -------------------------------------------------
+    const notify = (row: Row, hoursAgo: number, read = true) =>
+      insert('notification', { member_id: ayse, state: read ? 'clicked' : null, inserted_at: ago(hoursAgo * HOUR), ...row })
+    notify({ type: 'feed_like', title: null, content: 'Deniz Kurt gönderini beğendi.', depency: json([sunday, deniz]), detail_type: 'normal' }, 1, false)
+    notify({ type: 'feed_comment', title: null, content: 'Can Öztürk etkinliğe yorum yaptı.', depency: json([meetup, can]), detail_type: 'event' }, 2, false)
+    notify({ type: 'user_following', title: null, content: 'Elif Şahin seni takip etmeye başladı.', depency: json([elif]) }, 5, false)
+    notify({ type: 'feed_state_pending', title: null, content: 'Gönderin onay bekliyor.', depency: json([draft]), detail_type: 'normal' }, 3, false)
+    notify({ type: 'text', title: 'Anket', content: 'Öğle yemeği anketine katılmayı unutmayın.', depency: json([lunch]), detail_type: 'survey', custom_detail_type: 'survey' }, 12, false)
+    notify({ type: 'category_user', title: null, content: 'Koşu Kulübü grubuna eklendin.', depency: json([running]) }, 30)
+    notify({ type: 'comment_like', title: null, content: 'Mehmet Demir yorumunu beğendi.', depency: json([welcome, c1]), detail_type: 'normal' }, 40)
+    for (let i = 0; i < 18; i++) {
+      notify(
+        { type: 'feed_group', title: null, content: `Genel grubunda yeni bir gönderi var (${i + 1}).`, depency: json([welcome, general]), detail_type: 'normal' },
+        48 + i * 12,
+      )
+    }
+  })()
+}

@@ -1,0 +1,258 @@
+// Records as the app reads them, built from rows. Field names are the app's (snake case,
+// including its own spellings such as `depency`).
+import type { MemberRow } from './auth'
+import { jsonColumn, type Db } from './db'
+
+export interface View {
+  db: Db
+  /** Absolute address of a stored path. */
+  url(path: string | null | undefined): string | null
+  /** The member looking; null before sign-in. */
+  viewer: MemberRow | null
+}
+
+export function pictureRecord(view: View, path: string | null | undefined): { image: string } | null {
+  const url = view.url(path)
+  return url ? { image: url } : null
+}
+
+/** Company staff see other members' hidden contact data and hidden profile fields. */
+export function isStaff(viewer: MemberRow | null): boolean {
+  return Boolean(viewer && (viewer.type === 'company' || viewer.type === 'superadmin'))
+}
+
+/** Sees hidden contact data and hidden profile fields: the member themself and company staff. */
+export function seesPrivate(viewer: MemberRow | null, member: { id: number }): boolean {
+  return Boolean(viewer && (viewer.id === member.id || isStaff(viewer)))
+}
+
+export function specificationValues(
+  view: View,
+  memberId: number,
+  withPrivate: boolean,
+): { user_specification_id: number; content: string }[] {
+  const rows = view.db
+    .prepare(
+      `SELECT a.user_specification_id, a.content FROM specification_assignment a
+       JOIN user_specification s ON s.id = a.user_specification_id
+       WHERE a.member_id = ? AND (? OR a.privacy = 0)
+       ORDER BY s.priority DESC, s.position, s.id`,
+    )
+    .all(memberId, withPrivate ? 1 : 0) as { user_specification_id: number; content: string }[]
+  return rows
+}
+
+export function connectionOf(db: Db, sourceId: number, targetId: number): { id: number } | null {
+  const row = db
+    .prepare('SELECT id FROM connection WHERE source_member_id = ? AND target_member_id = ?')
+    .get(sourceId, targetId) as { id: number } | undefined
+  return row ?? null
+}
+
+export function userRecord(view: View, member: MemberRow) {
+  const { db, viewer } = view
+  const open = seesPrivate(viewer, member)
+  const count = (sql: string) => (db.prepare(sql).get(member.id) as { n: number }).n
+  return {
+    id: member.id,
+    first_name: member.first_name,
+    last_name: member.last_name,
+    email: member.email_privacy && !open ? '' : member.email,
+    email_privacy: Boolean(member.email_privacy),
+    phone: member.phone_privacy && !open ? null : Number(member.phone),
+    phone_privacy: Boolean(member.phone_privacy),
+    profile_image: pictureRecord(view, member.profile_image),
+    type: member.type,
+    branch_id: member.branch_id,
+    follower_count: count('SELECT COUNT(*) AS n FROM connection WHERE target_member_id = ?'),
+    following_count: count('SELECT COUNT(*) AS n FROM connection WHERE source_member_id = ?'),
+    feed_count: count('SELECT COUNT(*) AS n FROM feed WHERE member_id = ? AND deleted = 0'),
+    location: member.lat !== null && member.long !== null ? { lat: member.lat, long: member.long } : null,
+    is_follow: viewer && viewer.id !== member.id ? connectionOf(db, viewer.id, member.id) : null,
+    user_specifications: specificationValues(view, member.id, open),
+    inserted_at: member.inserted_at,
+  }
+}
+
+export function skillNames(db: Db, memberId: number): string[] {
+  return (db.prepare('SELECT name FROM skill WHERE member_id = ? ORDER BY id').all(memberId) as { name: string }[]).map(
+    (r) => r.name,
+  )
+}
+
+export interface NotificationRow {
+  id: number
+  member_id: number
+  type: string
+  title: string | null
+  content: string
+  state: string | null
+  depency: string
+  detail_type: string | null
+  custom_detail_type: string | null
+  inserted_at: string
+}
+
+export function notificationRecord(row: NotificationRow) {
+  return {
+    id: row.id,
+    type: row.type,
+    title: row.title,
+    content: row.content,
+    state: row.state,
+    inserted_at: row.inserted_at,
+    depency: jsonColumn<unknown[]>(row.depency, []),
+    detail_type: row.detail_type,
+    custom_detail_type: row.custom_detail_type,
+  }
+}
+
+export interface MessageGroupRow {
+  id: number
+  company_id: number
+  type: 'one_to_one' | 'one_to_all'
+  name: string
+  image: string | null
+  creator_id: number
+  inserted_at: string
+  updated_at: string
+}
+
+export interface MessageRow {
+  id: number
+  group_id: number
+  member_id: number
+  message: string
+  type: 'normal' | 'extension' | 'info'
+  affected_member_id: number | null
+  affecting_member_id: number | null
+  inserted_at: string
+}
+
+/** A chat message as the group channel relays it and the catch-up reports it. */
+export function channelMessage(row: MessageRow) {
+  return {
+    message_id: row.id,
+    group_id: row.group_id,
+    user_id: row.member_id,
+    message: row.message,
+    type: row.type,
+    inserted_at: row.inserted_at,
+    affected_user_id: row.affected_member_id,
+    affecting_user_id: row.affecting_member_id,
+  }
+}
+
+export function groupMemberIds(db: Db, groupId: number): number[] {
+  return (
+    db.prepare('SELECT member_id FROM message_group_user WHERE group_id = ? ORDER BY id').all(groupId) as {
+      member_id: number
+    }[]
+  ).map((r) => r.member_id)
+}
+
+export function messageGroupRecord(view: View, group: MessageGroupRow, viewerId: number) {
+  const { db } = view
+  const users = groupMemberIds(db, group.id)
+  const last = db
+    .prepare(
+      `SELECT m.*, u.first_name, u.last_name FROM message m JOIN member u ON u.id = m.member_id
+       WHERE m.group_id = ? ORDER BY m.id DESC LIMIT 1`,
+    )
+    .get(group.id) as (MessageRow & { first_name: string; last_name: string }) | undefined
+  let virtualName: string | null = null
+  let virtualImage: { image: string } | null = null
+  let completion: { user_id: number } | undefined
+  if (group.type === 'one_to_one') {
+    const otherId = users.find((id) => id !== viewerId)
+    const other = otherId
+      ? (db.prepare('SELECT first_name, last_name, profile_image FROM member WHERE id = ?').get(otherId) as
+          | Pick<MemberRow, 'first_name' | 'last_name' | 'profile_image'>
+          | undefined)
+      : undefined
+    if (other) {
+      virtualName = `${other.first_name} ${other.last_name}`
+      virtualImage = pictureRecord(view, other.profile_image)
+    }
+    if (otherId) {
+      const block = db
+        .prepare(
+          `SELECT member_id FROM completion
+           WHERE (member_id = ? AND target_member_id = ?) OR (member_id = ? AND target_member_id = ?)
+           ORDER BY id LIMIT 1`,
+        )
+        .get(viewerId, otherId, otherId, viewerId) as { member_id: number } | undefined
+      if (block) completion = { user_id: block.member_id }
+    }
+  }
+  return {
+    id: group.id,
+    type: group.type,
+    name: group.name,
+    image: pictureRecord(view, group.image),
+    virtual_name: virtualName,
+    virtual_image: virtualImage,
+    group_users: users,
+    last_message: last
+      ? {
+          message: last.message,
+          type: last.type,
+          inserted_at: last.inserted_at,
+          user: { id: last.member_id, first_name: last.first_name, last_name: last.last_name },
+        }
+      : { message: '', type: 'normal', inserted_at: group.inserted_at, user: null },
+    inserted_at: group.inserted_at,
+    updated_at: group.updated_at,
+    ...(completion ? { completion } : {}),
+  }
+}
+
+export interface SpecificationRow {
+  id: number
+  company_id: number
+  name: string
+  type: string
+  default_value: string | null
+  priority: number
+  required: number
+  at_registration: number
+  position: number
+  group_id: number | null
+}
+
+interface SpecificationGroupRow {
+  id: number
+  group_name: string
+  position: number
+  languages: string
+}
+
+export function specificationGroupRecord(row: SpecificationGroupRow) {
+  return {
+    id: row.id,
+    group_name: row.group_name,
+    position: row.position,
+    languages: jsonColumn<unknown[]>(row.languages, []),
+  }
+}
+
+/** A company-defined profile field with its options and group. */
+export function specificationRecord(db: Db, row: SpecificationRow) {
+  const options = db
+    .prepare('SELECT id, name FROM specification_option WHERE user_specification_id = ? ORDER BY position, id')
+    .all(row.id)
+  const group = row.group_id
+    ? (db.prepare('SELECT * FROM specification_group WHERE id = ?').get(row.group_id) as SpecificationGroupRow | undefined)
+    : undefined
+  return {
+    id: row.id,
+    name: row.name,
+    type: row.type,
+    options,
+    default_value: row.default_value,
+    priority: Boolean(row.priority),
+    required: Boolean(row.required),
+    position: row.position,
+    group: group ? specificationGroupRecord(group) : null,
+  }
+}
