@@ -55,7 +55,7 @@ describe('authorisation', () => {
   it("answers 403 for another member's own records, while profiles stay readable", async () => {
     const other = t.memberId(PHONES.elif)
     const calls: [string, () => Promise<unknown>][] = [
-      ['notifications', () => demo.api.user().notification(other).index({ page: 1 })],
+      ['notifications', () => demo.api.user().notification(other).paginate(1)],
       ['term acceptances', () => demo.api.user().termAction(other).index()],
       ['marketplace apps', () => demo.api.user().marketplaceApp(other).index()],
       ['branch', () => demo.api.user().branchAssignment(other).show()],
@@ -99,7 +99,7 @@ describe('answers of the start-up loads', () => {
       ['skills', () => a.user().skill(uid).index(), ['skills']],
       ['apps', () => a.user().marketplaceApp(uid).index(), ['apps']],
       ['term actions', () => a.user().termAction(uid).index(), ['term_actions']],
-      ['notifications', () => a.user().notification(uid).index({ page: 1 }), ['notifications', 'page', 'total_page', 'unread_notification_count']],
+      ['notifications', () => a.user().notification(uid).paginate(1), ['notifications', 'page', 'total_page', 'unread_notification_count']],
       ['threads', () => a.message().index(), ['groups']],
       ['feedback subjects', () => a.feedback().thread().index(), ['threads']],
       ['languages', () => a.language().index(), ['languages']],
@@ -142,7 +142,7 @@ describe('answers of the start-up loads', () => {
   })
 
   it('pages notifications by 20, newest first, with the unread count', async () => {
-    const n = (page: number) => demo.api.user().notification(demo.userId).index({ page })
+    const n = (page: number) => demo.api.user().notification(demo.userId).paginate(page)
     const one = (await n(1)).data
     const two = (await n(2)).data
     expect([one.notifications.length, two.notifications.length, one.total_page]).toEqual([20, 5, 2])

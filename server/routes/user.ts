@@ -63,7 +63,7 @@ export const userHandlers = {
       .all(pathMember(ctx).id),
   })),
 
-  'user().notification(uid).index(query)': memberRoute((ctx) => {
+  'user().notification(uid).paginate(page)': memberRoute((ctx) => {
     const member = pathMember(ctx)
     const page = pageOf(ctx.query)
     const count = (sql: string) => (ctx.db.prepare(sql).get(member.id) as { n: number }).n

@@ -26,7 +26,8 @@ describe('ApiClient chains', () => {
   const cases: [string, (api: ApiClient) => Promise<unknown>, string, string, unknown][] = [
     ['root show', (a) => a.user().show(7), 'GET', '/user/7', undefined],
     ['id of a sub-resource is its parent\'s', (a) => a.company().setting(12).index(), 'GET', '/company/12/setting', undefined],
-    ['index query is percent-encoded', (a) => a.user().notification(7).index({ page: 2, q: 'a&b=c' }), 'GET', '/user/7/notification?page=2&q=a%26b%3Dc', undefined],
+    ['index query is percent-encoded', (a) => a.user().skill(7).index({ page: 2, q: 'a&b=c' }), 'GET', '/user/7/skill?page=2&q=a%26b%3Dc', undefined],
+    ['paginate', (a) => a.user().notification(7).paginate(2), 'GET', '/user/7/notification?page=2', undefined],
     ['root id reads as the first sub-resource\'s', (a) => a.company(12).setting().index(), 'GET', '/company/12/setting', undefined],
     ['get', (a) => a.company().info(12).get(), 'GET', '/company/12/info', undefined],
     ['show without id', (a) => a.user().branchAssignment(7).show(), 'GET', '/user/7/branch_assignment', undefined],

@@ -27,6 +27,13 @@
 //   logout()                  -> POST   path/logout
 // Upload routes are ordinary `create` entries whose body is multipart.
 
+import { COMPANY_CHAINS } from './chains/company'
+import { MEMBER_CHAINS } from './chains/member'
+import { MESSAGING_CHAINS } from './chains/messaging'
+import { NOTIFICATION_CHAINS } from './chains/notifications'
+import { SERVICE_CHAINS } from './chains/services'
+import { SESSION_CHAINS } from './chains/session'
+
 export const ROOTS = [
   'authentication', 'company', 'user', 'feed', 'wall', 'hashtag', 'category', 'branch',
   'locked_category_request', 'global', 'message', 'feedback', 'language',
@@ -40,33 +47,14 @@ export const OPERATIONS = [
 ] as const
 export type Operation = (typeof OPERATIONS)[number]
 
+// The table, one list per area of the app (src/api/chains/); a chain appears in one list only.
 export const ROUTE_TABLE = [
-  // sign-in and sign-out
-  'authentication().passwordSend(body)',
-  'authentication().login(phone, code)',
-  'authentication().token(passphrase)',
-  'authentication().logout()',
-
-  // company loads of start-up
-  'company().show(cid)',
-  'company().setting(cid).index(query)',
-  'company().term(cid).index(query)',
-  'company().branchAssignment(cid).index(query)',
-  'company().moduleAssignment(cid).index(query)',
-  'company().menu(cid).index(query)',
-  'company().info(cid).get()',
-  'company().search(cid).user().multiFieldSearchIndex(text)',
-
-  // the signed-in member's loads of start-up
-  'user().show(uid)',
-  'user().branchAssignment(uid).show()',
-  'user().skill(uid).index(query)',
-  'user().marketplaceApp(uid).index(query)',
-  'user().termAction(uid).index(query)',
-  'user().notification(uid).index(query)',
-  'message().index(query)',
-  'feedback().thread().index(query)',
-  'language().index(query)',
+  ...SESSION_CHAINS,
+  ...COMPANY_CHAINS,
+  ...MEMBER_CHAINS,
+  ...NOTIFICATION_CHAINS,
+  ...SERVICE_CHAINS,
+  ...MESSAGING_CHAINS,
 ] as const
 
 export type RouteChain = (typeof ROUTE_TABLE)[number]
