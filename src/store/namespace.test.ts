@@ -22,3 +22,16 @@ describe('store name space', () => {
     expect(twice).toEqual([])
   })
 })
+
+describe('sign-out reset', () => {
+  it('returns member modules to their initial state and keeps company-wide ones', async () => {
+    const { createAppStore } = await import('./index')
+    const store = createAppStore()
+    const s = store.state as unknown as Record<string, Record<string, unknown>>
+    s.UserConf.leftover = 'previous member'
+    s.Languages.kept = 'company-wide'
+    store.commit('_resetMemberState')
+    expect(s.UserConf.leftover).toBeUndefined()
+    expect(s.Languages.kept).toBe('company-wide')
+  })
+})
