@@ -24,7 +24,7 @@ export default defineConfig({
   webServer: {
     // a fresh seeded database for every run
     command: `npx tsx e2e/serve.ts`,
-    env: { PORT: String(port) },
+    env: { PORT: String(port), E2E_DIST: process.env.E2E_DIST ?? 'dist' },
     url: `http://127.0.0.1:${port}/api/company/1`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -9,7 +9,7 @@ const dir = mkdtempSync(join(tmpdir(), 'kestrun-e2e-'))
 const server = await createServer({
   dbFile: join(dir, 'dev.sqlite'),
   passcode: process.env.DEV_PASSCODE ?? '1234',
-  distDir: 'dist',
+  distDir: process.env.E2E_DIST ?? 'dist',
   logger: false,
 })
 await server.app.listen({ port, host: '127.0.0.1' })
