@@ -8,7 +8,7 @@ const unsanitisedVHtml =
   "VAttribute[directive=true][key.name.name='html'] > VExpressionContainer > :not(CallExpression[callee.name=/^\\$?sanitizeIt$/])"
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**'] },
+  { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

@@ -8,5 +8,6 @@ test('the built app opens and publishes the app object with its store and API cl
     return { store: Boolean(k?.$store?.state), companyId: k?.$service?.companyId }
   })
   expect(seen).toEqual({ store: true, companyId: 1 })
-  await expect(page.locator('.page[data-page="home"]')).toBeVisible()
+  // a first start with empty storage opens the tutorial
+  await expect(page.locator('.view-main .page-current[data-page="tutorial"]')).toBeVisible()
 })

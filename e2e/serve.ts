@@ -12,6 +12,21 @@ const server = await createServer({
   distDir: process.env.E2E_DIST ?? 'dist',
   logger: false,
 })
+
+// Test-only request log: every request the server saw, in arrival order. A test reads it with
+// GET /__test/requests and empties it with DELETE /__test/requests.
+const requests: Array<{ method: string; url: string; at: number }> = []
+server.app.server.on('request', (req) => {
+  if (req.url?.startsWith('/__test/')) return
+  requests.push({ method: req.method ?? '', url: req.url ?? '', at: Date.now() })
+  if (requests.length > 5000) requests.splice(0, requests.length - 5000)
+})
+server.app.get('/__test/requests', async () => ({ requests }))
+server.app.delete('/__test/requests', async () => {
+  requests.length = 0
+  return { requests }
+})
+
 await server.app.listen({ port, host: '127.0.0.1' })
 
 const stop = async () => {

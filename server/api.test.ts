@@ -46,9 +46,15 @@ describe('authorisation', () => {
       'authentication().login(phone, code)',
       'authentication().passwordSend(body)',
       'authentication().token(passphrase)',
+      'company().register(cid).create(body)',
       'company().setting(cid).index(query)',
       'company().show(cid)',
       'company().term(cid).index(query)',
+      'global().city().index(query)',
+      'global().city().show(city_id)',
+      'global().country().index(query)',
+      'global().university().index(query)',
+      'global().university().show(university_id)',
     ])
   })
 
@@ -195,5 +201,17 @@ describe('member search', () => {
     const members = (await search(`page=1&category_ids[]=${group.id}&`)).data.users.length
     expect(members).toBe(4)
     expect((await failureOf(search('page=1&user_specifications=%5B'))).status).toBe(422)
+  })
+})
+
+describe('term acceptance', () => {
+  it('records an accepted term once and refuses an unknown one', async () => {
+    const terms = (await demo.api.company().term(t.companyId).index()).data.terms as { id: number }[]
+    const accept = (term_id: unknown) => demo.api.user().termAction(demo.userId).create({ term_id })
+    await accept(terms[0].id)
+    await accept(terms[0].id)
+    const mine = (await demo.api.user().termAction(demo.userId).index()).data.term_actions as { term_id: number }[]
+    expect(mine.filter((a) => a.term_id === terms[0].id)).toHaveLength(1)
+    expect((await failureOf(accept(999999))).status).toBe(422)
   })
 })

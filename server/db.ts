@@ -9,7 +9,7 @@ export type Db = Database.Database
  * Raised whenever a table or column changes. A file written under another version is
  * rebuilt and seeded again, since demo data can always be made anew.
  */
-export const SCHEMA_VERSION = 1
+export const SCHEMA_VERSION = 5
 
 const SCHEMA = `
 CREATE TABLE company (
@@ -242,6 +242,14 @@ CREATE TABLE category_request (
   updated_at TEXT NOT NULL
 );
 
+-- how far a member has read a group's wall; later items of others count as unread
+CREATE TABLE category_read (
+  member_id INTEGER NOT NULL REFERENCES member(id),
+  category_id INTEGER NOT NULL REFERENCES category(id),
+  read_at TEXT NOT NULL,
+  PRIMARY KEY (member_id, category_id)
+);
+
 CREATE TABLE tag (
   id INTEGER PRIMARY KEY,
   company_id INTEGER NOT NULL REFERENCES company(id),
@@ -305,6 +313,14 @@ CREATE TABLE feed_hashtag (
   feed_id INTEGER NOT NULL REFERENCES feed(id),
   company_hashtag_id INTEGER NOT NULL REFERENCES company_hashtag(id),
   UNIQUE (feed_id, company_hashtag_id)
+);
+
+CREATE TABLE feed_mention (
+  id INTEGER PRIMARY KEY,
+  feed_id INTEGER NOT NULL REFERENCES feed(id),
+  member_id INTEGER NOT NULL REFERENCES member(id),
+  inserted_at TEXT NOT NULL,
+  UNIQUE (feed_id, member_id)
 );
 
 CREATE TABLE event_detail (
@@ -387,6 +403,21 @@ CREATE TABLE comment_like (
   UNIQUE (comment_id, member_id)
 );
 
+CREATE TABLE comment_mention (
+  id INTEGER PRIMARY KEY,
+  comment_id INTEGER NOT NULL REFERENCES comment(id),
+  member_id INTEGER NOT NULL REFERENCES member(id),
+  inserted_at TEXT NOT NULL,
+  UNIQUE (comment_id, member_id)
+);
+
+CREATE TABLE comment_hashtag (
+  id INTEGER PRIMARY KEY,
+  comment_id INTEGER NOT NULL REFERENCES comment(id),
+  company_hashtag_id INTEGER NOT NULL REFERENCES company_hashtag(id),
+  UNIQUE (comment_id, company_hashtag_id)
+);
+
 CREATE TABLE extension (
   id INTEGER PRIMARY KEY,
   feed_id INTEGER REFERENCES feed(id),
@@ -445,6 +476,149 @@ CREATE TABLE message (
   inserted_at TEXT NOT NULL
 );
 CREATE INDEX message_group_time ON message (group_id, id);
+
+-- Identity values the member gave (national id, birth year); shown to the member only.
+CREATE TABLE identity_value (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES member(id),
+  type TEXT NOT NULL,
+  content TEXT NOT NULL,
+  UNIQUE (member_id, type)
+);
+
+-- Push registrations; a device token belongs to the member who registered it last.
+CREATE TABLE device_information (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES member(id),
+  os_type TEXT NOT NULL DEFAULT '' CHECK (os_type IN ('android', 'ios', '')),
+  model TEXT NOT NULL DEFAULT '',
+  token TEXT NOT NULL UNIQUE,
+  ip_address TEXT NOT NULL DEFAULT '',
+  bundle TEXT NOT NULL DEFAULT '',
+  inserted_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+
+-- Company services: advertisements, popups, mood questions, scores, deletion requests, dues.
+CREATE TABLE advertisement (
+  id INTEGER PRIMARY KEY,
+  company_id INTEGER NOT NULL REFERENCES company(id),
+  branch_id INTEGER REFERENCES branch(id),
+  type TEXT NOT NULL CHECK (type IN ('inner', 'outside')),
+  link TEXT NOT NULL,
+  content TEXT NOT NULL DEFAULT '',
+  action_text TEXT NOT NULL DEFAULT '',
+  image TEXT,
+  active INTEGER NOT NULL DEFAULT 1,
+  position INTEGER NOT NULL
+);
+
+CREATE TABLE advertisement_action (
+  id INTEGER PRIMARY KEY,
+  advertisement_id INTEGER NOT NULL REFERENCES advertisement(id),
+  member_id INTEGER NOT NULL REFERENCES member(id),
+  action TEXT NOT NULL CHECK (action IN ('click', 'view')),
+  inserted_at TEXT NOT NULL
+);
+
+CREATE TABLE company_popup (
+  id INTEGER PRIMARY KEY,
+  company_id INTEGER NOT NULL REFERENCES company(id),
+  title_languages TEXT NOT NULL DEFAULT '[]',
+  description_languages TEXT NOT NULL DEFAULT '[]',
+  image TEXT,
+  action_type TEXT,
+  action_data TEXT NOT NULL DEFAULT '{}',
+  active INTEGER NOT NULL DEFAULT 1,
+  position INTEGER NOT NULL,
+  inserted_at TEXT NOT NULL
+);
+
+-- a member who asked not to see a popup again
+CREATE TABLE company_popup_action (
+  id INTEGER PRIMARY KEY,
+  popup_id INTEGER NOT NULL REFERENCES company_popup(id),
+  member_id INTEGER NOT NULL REFERENCES member(id),
+  inserted_at TEXT NOT NULL,
+  UNIQUE (popup_id, member_id)
+);
+
+CREATE TABLE mood_checker (
+  id INTEGER PRIMARY KEY,
+  company_id INTEGER NOT NULL REFERENCES company(id),
+  name TEXT NOT NULL,
+  title_languages TEXT NOT NULL DEFAULT '[]',
+  description_languages TEXT NOT NULL DEFAULT '[]',
+  active INTEGER NOT NULL DEFAULT 1,
+  position INTEGER NOT NULL
+);
+
+CREATE TABLE mood_checker_option (
+  id INTEGER PRIMARY KEY,
+  mood_checker_id INTEGER NOT NULL REFERENCES mood_checker(id),
+  content TEXT NOT NULL,
+  content_languages TEXT NOT NULL DEFAULT '[]',
+  image TEXT,
+  position INTEGER NOT NULL
+);
+
+CREATE TABLE mood_checker_question (
+  id INTEGER PRIMARY KEY,
+  option_id INTEGER NOT NULL REFERENCES mood_checker_option(id),
+  title TEXT NOT NULL,
+  title_languages TEXT NOT NULL DEFAULT '[]',
+  position INTEGER NOT NULL
+);
+
+CREATE TABLE mood_checker_action (
+  id INTEGER PRIMARY KEY,
+  mood_checker_id INTEGER NOT NULL REFERENCES mood_checker(id),
+  option_id INTEGER NOT NULL REFERENCES mood_checker_option(id),
+  member_id INTEGER NOT NULL REFERENCES member(id),
+  inserted_at TEXT NOT NULL,
+  UNIQUE (mood_checker_id, member_id)
+);
+
+CREATE TABLE mood_checker_question_action (
+  id INTEGER PRIMARY KEY,
+  question_id INTEGER NOT NULL REFERENCES mood_checker_question(id),
+  member_id INTEGER NOT NULL REFERENCES member(id),
+  content TEXT NOT NULL,
+  inserted_at TEXT NOT NULL,
+  UNIQUE (question_id, member_id)
+);
+
+-- points a member earned; the ranking sums them over a time window
+CREATE TABLE score (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES member(id),
+  points INTEGER NOT NULL,
+  reason TEXT NOT NULL,
+  inserted_at TEXT NOT NULL
+);
+CREATE INDEX score_member ON score (member_id, inserted_at);
+
+CREATE TABLE submission (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES member(id),
+  type TEXT NOT NULL CHECK (type IN ('delete')),
+  state TEXT NOT NULL CHECK (state IN ('pending', 'cancelled', 'done')),
+  inserted_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE INDEX submission_member ON submission (member_id, type, state);
+
+-- dues subscriptions made through the payment provider; "key" is the provider's id
+CREATE TABLE payment_subscription (
+  key TEXT PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES member(id),
+  service_id INTEGER NOT NULL REFERENCES marketplace_service(id),
+  price INTEGER NOT NULL,
+  description TEXT NOT NULL DEFAULT '',
+  paid_at TEXT,
+  cancelled_at TEXT,
+  inserted_at TEXT NOT NULL
+);
 
 -- Sign-in secrets are kept only as hashes.
 CREATE TABLE auth_code (

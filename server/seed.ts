@@ -86,7 +86,18 @@ export function seed(db: Db, { companyId, uploads, clock }: SeedOptions): void {
     const cityAnk = insert('city', { country_id: turkey, name: 'Ankara' })
     const cityIzm = insert('city', { country_id: turkey, name: 'İzmir' })
     const cityBer = insert('city', { country_id: germany, name: 'Berlin' })
-    insert('university', { country_id: turkey, city_id: cityIst, name: 'Boğaziçi Üniversitesi' })
+    // more than one page of cities, so the city pickers page and filter
+    const moreCities = ['Adana', 'Antalya', 'Balıkesir', 'Bursa', 'Denizli', 'Diyarbakır', 'Erzurum', 'Eskişehir', 'Gaziantep',
+      'Kayseri', 'Kocaeli', 'Konya', 'Malatya', 'Manisa', 'Mersin', 'Muğla', 'Sakarya', 'Samsun', 'Şanlıurfa', 'Tekirdağ',
+      'Trabzon', 'Van']
+    const turkishCities = new Map(moreCities.map((name) => [name, insert('city', { country_id: turkey, name })]))
+    const cityMuc = insert('city', { country_id: germany, name: 'Münih' })
+    insert('city', { country_id: germany, name: 'Hamburg' })
+    const bogazici = insert('university', { country_id: turkey, city_id: cityIst, name: 'Boğaziçi Üniversitesi' })
+    insert('university', { country_id: turkey, city_id: cityIst, name: 'İstanbul Teknik Üniversitesi' })
+    insert('university', { country_id: turkey, city_id: cityAnk, name: 'Hacettepe Üniversitesi' })
+    insert('university', { country_id: turkey, city_id: turkishCities.get('Bursa')!, name: 'Bursa Uludağ Üniversitesi' })
+    insert('university', { country_id: germany, city_id: cityMuc, name: 'Ludwig-Maximilians-Universität München' })
     insert('university', { country_id: turkey, city_id: cityAnk, name: 'Orta Doğu Teknik Üniversitesi' })
     insert('university', { country_id: turkey, city_id: cityIzm, name: 'Ege Üniversitesi' })
     insert('university', { country_id: germany, city_id: cityBer, name: 'Technische Universität Berlin' })
@@ -103,6 +114,12 @@ export function seed(db: Db, { companyId, uploads, clock }: SeedOptions): void {
       position: 2,
       languages: json([{ language_id: 1, content: 'Kişisel' }, { language_id: 2, content: 'Personal' }]),
     })
+    const education = insert('specification_group', {
+      company_id: companyId,
+      group_name: 'Eğitim',
+      position: 3,
+      languages: json([{ language_id: 1, content: 'Eğitim' }, { language_id: 2, content: 'Education' }]),
+    })
     const spec = (row: Row, options: string[] = []) => {
       const id = insert('user_specification', { company_id: companyId, ...row })
       return { id, options: options.map((name, i) => insert('specification_option', { user_specification_id: id, name, position: i + 1 })) }
@@ -112,7 +129,7 @@ export function seed(db: Db, { companyId, uploads, clock }: SeedOptions): void {
       ['Yazılım', 'Pazarlama', 'İnsan Kaynakları', 'Finans'],
     )
     const title = spec({ name: 'Ünvan', type: 'text', required: 1, at_registration: 0, position: 2, group_id: career })
-    const birthday = spec({ name: 'Doğum Tarihi', type: 'datetime', position: 3, group_id: personal })
+    const birthday = spec({ name: 'Doğum Tarihi', type: 'birthday', at_registration: 1, position: 3, group_id: personal })
     const city = spec({
       name: 'Yaşadığı Şehir',
       type: 'country_based_cities',
@@ -121,12 +138,27 @@ export function seed(db: Db, { companyId, uploads, clock }: SeedOptions): void {
       position: 4,
       group_id: personal,
     })
-    const interests = spec({ name: 'İlgi Alanları', type: 'multi_select', position: 5, group_id: personal }, [
+    const interests = spec({ name: 'İlgi Alanları', type: 'multi_select', at_registration: 1, position: 5, group_id: personal }, [
       'Fotoğraf',
       'Koşu',
       'Kitap',
       'Müzik',
     ])
+    // one field of every other type; the university one is also asked at registration
+    const started = spec({ name: 'İşe Başlama Tarihi', type: 'datetime', position: 6, group_id: career })
+    const workMail = spec({ name: 'İş E-postası', type: 'email', position: 7, group_id: career })
+    const about = spec({ name: 'Hakkımda', type: 'textarea', position: 8, group_id: personal })
+    const country = spec({ name: 'Ülke', type: 'countries', default_value: String(turkey), position: 9, group_id: personal })
+    const school = spec({
+      name: 'Mezun Olduğu Üniversite',
+      type: 'city_based_universities',
+      default_value: String(turkey),
+      at_registration: 1,
+      position: 10,
+      group_id: education,
+    })
+    spec({ name: 'Lisans Üniversitesi', type: 'country_based_universities', default_value: String(turkey), position: 11, group_id: education })
+    spec({ name: 'Uzmanlık Alanı', type: 'select', position: 12 }, ['Ön Yüz', 'Arka Uç', 'Mobil', 'Veri', 'Güvenlik', 'Tasarım'])
 
     // ---- members ---------------------------------------------------------------------------
     type Person = [first: string, last: string, phone: string, branch: number, extra?: Row]
@@ -166,6 +198,11 @@ export function seed(db: Db, { companyId, uploads, clock }: SeedOptions): void {
       [ayse, birthday.id, '1992-04-17', 1],
       [ayse, city.id, String(cityIst)],
       [ayse, interests.id, `${interests.options[0]},${interests.options[1]}`],
+      [ayse, started.id, '2019-09-02'],
+      [ayse, workMail.id, 'ayse@kestrun.example.com', 1],
+      [ayse, about.id, 'Açık kaynak ve koşu meraklısı.'],
+      [ayse, country.id, String(turkey)],
+      [ayse, school.id, String(bogazici)],
       [mehmet, department.id, String(department.options[3])],
       [mehmet, title.id, 'Genel Müdür'],
       [zeynep, department.id, String(department.options[2])],
@@ -207,6 +244,10 @@ export function seed(db: Db, { companyId, uploads, clock }: SeedOptions): void {
       [can, deniz],
       [deniz, can],
     ]) insert('connection', { source_member_id: source, target_member_id: target, inserted_at: ago(20 * DAY) })
+
+    // identity values as the registration's identity check left them (a made-up number)
+    insert('identity_value', { member_id: ayse, type: 'tckn', content: '10000000146' })
+    insert('identity_value', { member_id: ayse, type: 'birth_year', content: '1992' })
 
     // ---- terms, menus, modules, marketplace, feedback ---------------------------------------
     const term = (row: Row, spaces: string[]) => {
@@ -272,6 +313,16 @@ export function seed(db: Db, { companyId, uploads, clock }: SeedOptions): void {
         icon: json({ prefix: 'fas', icon: 'circle-info' }),
       },
       {
+        // a link for the system browser, named in Turkish only
+        name: 'Bağış Kampanyası',
+        name_languages: json([{ language_id: 1, content: 'Bağış Kampanyası' }]),
+        description_languages: json([{ language_id: 1, content: 'https://example.com/bagis' }]),
+        place: 'all',
+        type: 'url',
+        action: 'browser',
+        icon: json({ prefix: 'fas', icon: 'hand-holding-heart' }),
+      },
+      {
         name: 'Yönetim Paneli',
         name_languages: json([]),
         description_languages: json([]),
@@ -319,6 +370,9 @@ export function seed(db: Db, { companyId, uploads, clock }: SeedOptions): void {
     const running = group({ branch_id: istanbul, name: 'Koşu Kulübü', info: 'Her pazar sabahı', cluster_id: clubs, position: 5 })
     const generalAnk = group({ branch_id: ankara, name: 'Genel', info: 'Ankara şubesinin duyuruları', position: 6 })
     const volunteers = group({ branch_id: ankara, name: 'Ankara Gönüllüleri', info: 'Gönüllü çalışmalar', lock: 1, position: 7 })
+    // a second cluster, with a group that takes no new members
+    const teams = insert('cluster', { company_id: companyId, content: 'Ekipler' })
+    const alumni = group({ branch_id: istanbul, name: 'Mezunlar', info: 'Yeni üye alımı kapalı', membership: 'closed', cluster_id: teams, position: 8 })
 
     const memberships: [number, number[], number[]?][] = [
       [general, [ayse, mehmet, zeynep, can, elif, emre, deniz], [mehmet]],
@@ -328,6 +382,7 @@ export function seed(db: Db, { companyId, uploads, clock }: SeedOptions): void {
       [running, [ayse, can, deniz]],
       [generalAnk, [burak, irem, mehmet], [mehmet]],
       [volunteers, [irem], [irem]],
+      [alumni, [mehmet, can], [mehmet]],
     ]
     for (const [category_id, members, admins = []] of memberships) {
       for (const member_id of members) {
@@ -336,6 +391,13 @@ export function seed(db: Db, { companyId, uploads, clock }: SeedOptions): void {
     }
     insert('category_request', { category_id: photo, member_id: can, state: 'pending', inserted_at: ago(2 * DAY), updated_at: ago(2 * DAY) })
     insert('category_request', { category_id: volunteers, member_id: burak, state: 'rejected', inserted_at: ago(9 * DAY), updated_at: ago(8 * DAY) })
+    insert('category_request', { category_id: photo, member_id: ayse, state: 'pending', inserted_at: ago(DAY), updated_at: ago(DAY) })
+    // how far the demo member has read each group: later items of others count as unread
+    for (const [category_id, hoursAgo] of [
+      [general, 100],
+      [software, 30],
+      [board, 25],
+    ]) insert('category_read', { member_id: ayse, category_id, read_at: ago(hoursAgo * HOUR) })
 
     // ---- topics and hashtags ---------------------------------------------------------------
     const topic = (row: Row) =>
@@ -344,11 +406,16 @@ export function seed(db: Db, { companyId, uploads, clock }: SeedOptions): void {
     const technology = topic({ type: 'company', name: 'Teknoloji' })
     const events = topic({ type: 'branch', branch_id: istanbul, name: 'İstanbul Etkinlikleri' })
     const review = topic({ type: 'category', category_id: software, name: 'Kod İnceleme' })
+    const ankaraMeetups = topic({ type: 'branch', branch_id: ankara, name: 'Ankara Buluşmaları' })
+    const routes = topic({ type: 'category', category_id: running, name: 'Koşu Rotaları' })
     for (const [tag_id, member_id] of [
       [sustainability, ayse],
       [technology, ayse],
       [technology, can],
       [events, deniz],
+      [review, can],
+      [routes, deniz],
+      [ankaraMeetups, burak],
     ]) insert('tag_assignment', { tag_id, member_id, inserted_at: ago(60 * DAY) })
 
     const hashtags = ['kestrun', 'etkinlik', 'yazılım'].map((tag, i) => {
@@ -475,6 +542,31 @@ export function seed(db: Db, { companyId, uploads, clock }: SeedOptions): void {
     const c1 = comment(welcome, ayse, 'Harika olmuş, elinize sağlık!', 190)
     comment(welcome, mehmet, 'Teşekkürler Ayşe!', 189, c1)
     comment(welcome, can, 'Katılıyorum, çok kullanışlı.', 188, c1)
+    // eight replies in all: three come with the comment, the older ones page in
+    const replies: [number, string][] = [
+      [zeynep, 'Bildirimler de çok hızlı geliyor.'],
+      [elif, 'Profil sayfası çok şık.'],
+      [deniz, 'Fotoğraf paylaşmak artık çok kolay.'],
+      [emre, 'Takvim entegrasyonu harika.'],
+      [mehmet, 'Geri bildirimleriniz için teşekkürler.'],
+      [can, 'Karanlık tema da gelsin lütfen.'],
+    ]
+    replies.forEach(([member_id, content], i) => comment(welcome, member_id, content, 187 - i, c1))
+    // twelve comments in all: more than one page
+    const more: [number, string][] = [
+      [can, 'Uygulama çok hızlı açılıyor.'],
+      [elif, 'Gruplar bölümü çok kullanışlı.'],
+      [deniz, 'Etkinlikleri takvime eklemek süper.'],
+      [zeynep, 'Şube duyuruları da burada olacak.'],
+      [emre, 'Mesajlaşma kısmını çok beğendim.'],
+      [mehmet, 'Önerilerinizi bekliyoruz.'],
+      [can, 'Anketler de çok pratik.'],
+      [elif, 'Bildirim ayarları nerede?'],
+      [deniz, 'Ayarlar sayfasında.'],
+      [zeynep, 'Herkese kolay gelsin.'],
+      [emre, 'Tebrikler ekibe!'],
+    ]
+    const later = more.map(([member_id, content], i) => comment(welcome, member_id, content, 180 - i))
     const c2 = comment(question, deniz, 'Mutfağın yanına kondu.', 7)
     comment(question, elif, 'Çok teşekkürler!', 6, c2)
     const c3 = comment(meetup, can, 'Ben de geliyorum.', 20)
@@ -488,7 +580,160 @@ export function seed(db: Db, { companyId, uploads, clock }: SeedOptions): void {
       [c2, elif],
       [c3, zeynep],
       [c4, ayse],
+      [later[0], ayse],
+      [later[0], deniz],
+      [later[5], can],
     ]) insert('comment_like', { comment_id, member_id, inserted_at: ago(5 * HOUR) })
+    insert('comment_mention', { comment_id: later[8], member_id: elif, inserted_at: ago(172 * HOUR) })
+    insert('comment_hashtag', { comment_id: later[0], company_hashtag_id: hashtags[0] })
+
+    // ---- more of the wall: enough items for several pages ----------------------------------
+    // Istanbul members see these in the general, software, running and board groups; the photo
+    // club is locked, so its items reach only its members.
+    const wallTexts = [
+      'Kahve makinesi tamir edildi, afiyet olsun!',
+      'Yeni toplantı odası rezervasyon sistemi devrede.',
+      'Bu haftanın kitap önerisi: “Sessiz Bahar”.',
+      'Ofiste bitki bakımı gönüllüleri aranıyor.',
+      'Kod inceleme rehberi güncellendi, lütfen göz atın.',
+      'Pazar koşusu için hava çok güzel görünüyor.',
+      'Geri dönüşümde bu ay 120 kg kâğıt topladık.',
+      'Yeni başlayan arkadaşlarımıza hoş geldiniz diyoruz.',
+      'Sunucu bakımı cumartesi 02:00–04:00 arasında yapılacak.',
+      'Öğle arası satranç turnuvası başlıyor.',
+      'Bisikletle işe gelenler için park alanı genişletildi.',
+      'Takım fotoğrafları paylaşıldı, ortak klasöre bakabilirsiniz.',
+      'Yaz stajı başvuruları açıldı.',
+      'Sürdürülebilirlik raporumuz yayımlandı.',
+      'Mutfakta yeni çay çeşitleri var.',
+    ]
+    const wallAuthors: [number, number][] = [
+      [mehmet, general],
+      [can, software],
+      [deniz, running],
+      [elif, general],
+      [zeynep, board],
+      [emre, software],
+      [ayse, running],
+      [deniz, photo],
+      [can, general],
+    ]
+    for (let i = 0; i < 45; i++) {
+      const [member_id, category_id] = wallAuthors[i % wallAuthors.length]
+      const id = feed(
+        {
+          member_id,
+          category_id,
+          type: 'normal',
+          content: `${wallTexts[i % wallTexts.length]} (#${i + 1})`,
+          significant: i % 17 === 5 ? 1 : 0,
+          commentable: i % 11 === 7 ? 0 : 1,
+          likeable: i % 13 === 9 ? 0 : 1,
+          state: 'approved',
+        },
+        60 + i * 13,
+      )
+      if (i % 6 === 0) {
+        const cover = picture('feed', `wall-${i + 1}`, bannerSvg(`Duyuru ${i + 1}`, paletteColour(i)))
+        insert('extension', { feed_id: id, url: cover, file_name: `wall-${i + 1}.svg`, mime_type: 'svg', inserted_at: ago((60 + i * 13) * HOUR) })
+      }
+      if (i % 4 === 1) insert('feed_hashtag', { feed_id: id, company_hashtag_id: hashtags[i % hashtags.length] })
+      if (i % 5 === 2) insert('feed_tag', { feed_id: id, tag_id: i % 2 ? technology : sustainability })
+      const fans = [ayse, mehmet, zeynep, can, elif, deniz].filter((m, k) => m !== member_id && (i + k) % 3 === 0)
+      for (const fan of fans) insert('feed_like', { feed_id: id, member_id: fan, inserted_at: ago((59 + i * 13) * HOUR) })
+      if (i % 3 === 0) comment(id, i % 2 ? deniz : zeynep, 'Bilgi için teşekkürler.', 58 + i * 13)
+    }
+
+    const dinner = feed(
+      {
+        member_id: mehmet,
+        category_id: general,
+        type: 'event',
+        content: 'Bahar yemeğimize tüm ekipleri bekliyoruz.',
+        location_address: 'Kadıköy Moda Sahnesi, İstanbul',
+        lat: 40.9862,
+        long: 29.0262,
+        state: 'approved',
+      },
+      90,
+    )
+    insert('event_detail', {
+      feed_id: dinner,
+      name: 'Bahar Yemeği',
+      content: 'Bahar yemeğimize tüm ekipleri bekliyoruz.',
+      start_date: ahead(12 * DAY),
+      finish_date: ahead(12 * DAY + 3 * HOUR),
+      address: 'Kadıköy Moda Sahnesi, İstanbul',
+      phone_number: '902120000001',
+      email: 'etkinlik@example.com',
+      event_type: 'physical',
+      lat: 40.9862,
+      long: 29.0262,
+    })
+    const race = feed({ member_id: deniz, category_id: running, type: 'event', content: 'Belgrad Ormanı’nda 15 km antrenman koşusu.', state: 'approved' }, 150)
+    insert('event_detail', {
+      feed_id: race,
+      name: 'Belgrad Ormanı Koşusu',
+      content: 'Belgrad Ormanı’nda 15 km antrenman koşusu.',
+      start_date: ahead(3 * DAY),
+      finish_date: ahead(3 * DAY + 2 * HOUR),
+      address: 'Neşet Suyu Girişi, Belgrad Ormanı, Sarıyer',
+      event_type: 'physical',
+      lat: 41.1801,
+      long: 28.9856,
+    })
+    const meetupReview = feed({ member_id: can, category_id: software, type: 'event', content: 'Mimari karar kayıtları üzerine oturum.', state: 'under_review' }, 4)
+    insert('event_detail', {
+      feed_id: meetupReview,
+      name: 'Mimari Karar Kayıtları',
+      content: 'Mimari karar kayıtları üzerine oturum.',
+      start_date: ahead(7 * DAY),
+      finish_date: ahead(7 * DAY + HOUR),
+      online_link: 'https://example.com/adr-oturumu',
+      event_type: 'online',
+    })
+    for (const [feed_id, member_id, state] of [
+      [dinner, mehmet, 1],
+      [dinner, zeynep, 1],
+      [dinner, elif, 1],
+      [dinner, can, 0],
+      [race, deniz, 1],
+      [race, ayse, 1],
+      [race, can, 1],
+    ]) insert('event_participation', { feed_id, member_id, state, inserted_at: ago(2 * DAY) })
+    insert('feed_tag', { feed_id: race, tag_id: events })
+    insert('feed_hashtag', { feed_id: dinner, company_hashtag_id: hashtags[1] })
+
+    const picnic = feed({ member_id: zeynep, category_id: general, type: 'survey', content: 'Şirket pikniği hangi ay olsun?', state: 'approved' }, 110)
+    const picnicSurvey = insert('survey', { feed_id: picnic, content: 'Şirket pikniği hangi ay olsun?', multiple: 0, max_vote: 1, finish_date: ahead(20 * DAY), position: 1 })
+    const picnicOptions = ['Mayıs', 'Haziran', 'Eylül'].map((content, i) => insert('survey_option', { survey_id: picnicSurvey, content, position: i + 1 }))
+    const tools = feed({ member_id: emre, category_id: software, type: 'survey', content: 'En çok hangi editörü kullanıyorsunuz?', state: 'approved' }, 320)
+    const toolsSurvey = insert('survey', { feed_id: tools, content: 'En çok hangi editörü kullanıyorsunuz?', multiple: 1, max_vote: 2, finish_date: ago(DAY), position: 1 })
+    const toolOptions = ['VS Code', 'Vim', 'IntelliJ'].map((content, i) => insert('survey_option', { survey_id: toolsSurvey, content, position: i + 1 }))
+    for (const [survey_id, option_id, member_id, feed_id] of [
+      [picnicSurvey, picnicOptions[1], mehmet, picnic],
+      [picnicSurvey, picnicOptions[1], can, picnic],
+      [picnicSurvey, picnicOptions[2], deniz, picnic],
+      [toolsSurvey, toolOptions[0], ayse, tools],
+      [toolsSurvey, toolOptions[0], can, tools],
+      [toolsSurvey, toolOptions[1], deniz, tools],
+    ]) insert('survey_action', { survey_id, option_id, member_id, feed_id, inserted_at: ago(30 * HOUR) })
+    for (const [feed_id, member_id] of [
+      [dinner, ayse],
+      [dinner, can],
+      [race, can],
+      [picnic, elif],
+      [tools, can],
+    ]) insert('feed_like', { feed_id, member_id, inserted_at: ago(20 * HOUR) })
+    comment(dinner, elif, 'Kaçırmam!', 80)
+    comment(race, can, 'Su getirmeyi unutmayın.', 140)
+
+    // under review: seen by their authors and the moderators only
+    feed({ member_id: elif, category_id: general, type: 'normal', content: 'Kermes için gönüllü listesi hazırlıyorum.', state: 'under_review' }, 2)
+    feed({ member_id: emre, category_id: software, type: 'normal', content: 'Bu gönderi yayımlanmadı.', state: 'denied' }, 36)
+    // made public by its author, so Istanbul members see it although it is in Ankara's group
+    feed({ member_id: burak, branch_id: ankara, category_id: generalAnk, type: 'normal', content: 'Ankara ekibinden herkese selamlar!', public: 1, state: 'approved' }, 16)
+    db.prepare('UPDATE company_hashtag SET used_count = (SELECT COUNT(*) FROM feed_hashtag fh WHERE fh.company_hashtag_id = company_hashtag.id)').run()
 
     insert('completion', { member_id: elif, target_member_id: emre, inserted_at: ago(3 * DAY) })
 
@@ -539,21 +784,129 @@ export function seed(db: Db, { companyId, uploads, clock }: SeedOptions): void {
     const r1 = say(runners, deniz, 'Pazar 08:00 Moda’da buluşuyoruz.', 1500)
     seen(runners, deniz, r1)
 
+    // ---- company services: advertisements, popups, mood questions, ranking, dues ------------
+    const ad = (row: Row) => insert('advertisement', { company_id: companyId, ...row })
+    ad({ type: 'inner', link: 'https://example.com/kampanya', content: 'Üyelere özel spor salonu indirimi bu ay geçerli.', action_text: 'İncele', image: picture('ads', 'inner-1', bannerSvg('%20 indirim', '#e67e22')), position: 1 })
+    ad({ type: 'inner', link: 'https://example.com/kitap-kulubu', content: 'Kitap kulübünün yeni sezonu başlıyor.', action_text: '', image: picture('ads', 'inner-2', bannerSvg('Kitap Kulübü', '#8e44ad')), position: 2 })
+    ad({ type: 'outside', link: 'https://example.com/partner/kafe', image: picture('ads', 'outside-1', bannerSvg('Kafe', '#16a085')), position: 3 })
+    ad({ type: 'outside', link: 'https://example.com/partner/kirtasiye', image: picture('ads', 'outside-2', bannerSvg('Kırtasiye', '#2980b9')), position: 4 })
+    ad({ type: 'outside', branch_id: istanbul, link: 'https://example.com/partner/spor', image: picture('ads', 'outside-3', bannerSvg('Spor', '#c0392b')), position: 5 })
+    ad({ type: 'outside', branch_id: ankara, link: 'https://example.com/partner/ankara', image: picture('ads', 'outside-4', bannerSvg('Ankara', '#7f8c8d')), position: 6 })
+    ad({ type: 'inner', link: 'https://example.com/eski', content: 'Süresi dolmuş kampanya.', active: 0, position: 7 })
+
+    const texts = (tr: string, en: string) => json([{ language_id: 1, content: tr }, { language_id: 2, content: en }])
+    const popup = (row: Row) => insert('company_popup', { company_id: companyId, inserted_at: ago(3 * DAY), ...row })
+    popup({
+      title_languages: texts('Yeni uygulamamız yayında', 'Our new app is live'),
+      description_languages: texts('<p>Duyurular artık <b>duvarda</b>.</p>', '<p>Announcements are now on the <b>wall</b>.</p>'),
+      image: picture('popups', 'welcome', bannerSvg('Hoş geldiniz', '#3a7bd5')),
+      action_type: 'feed',
+      action_data: json({ feed_ids: [welcome] }),
+      position: 1,
+    })
+    popup({
+      title_languages: texts('Gönüllülük programı', 'Volunteering programme'),
+      description_languages: texts('<p>Ayrıntılar web sitemizde.</p>', '<p>Details on our website.</p>'),
+      action_type: 'url',
+      action_data: json({ urls: ['https://example.com/gonullu'] }),
+      position: 2,
+    })
+    popup({
+      title_languages: texts('Yeni yöneticimiz', 'Our new manager'),
+      description_languages: texts('<p>Profilini ziyaret edin.</p>', '<p>Visit the profile.</p>'),
+      action_type: 'profile',
+      action_data: json({ user_ids: [mehmet] }),
+      position: 3,
+    })
+    const seenPopup = popup({ title_languages: texts('Eski duyuru', 'Old notice'), description_languages: texts('<p>Okundu.</p>', '<p>Read.</p>'), position: 4 })
+    insert('company_popup_action', { popup_id: seenPopup, member_id: ayse, inserted_at: ago(2 * DAY) })
+
+    const mood = (row: Row, options: [tr: string, en: string, question?: [string, string]][]) => {
+      const id = insert('mood_checker', { company_id: companyId, ...row })
+      options.forEach(([tr, en, question], i) => {
+        const option = insert('mood_checker_option', {
+          mood_checker_id: id,
+          content: tr,
+          content_languages: texts(tr, en),
+          image: picture('moods', `mood-${id}-${i + 1}`, bannerSvg(tr, paletteColour(i + 5), 256, 256)),
+          position: i + 1,
+        })
+        if (question) insert('mood_checker_question', { option_id: option, title: question[0], title_languages: texts(...question), position: 1 })
+      })
+      return id
+    }
+    mood({ name: 'Bugün nasılsın?', title_languages: texts('Bugün nasılsın?', 'How are you today?'), description_languages: texts('Bir seçenek seç.', 'Pick one.'), position: 1 }, [
+      ['Harika', 'Great'],
+      ['İdare eder', 'Okay'],
+      ['Kötü', 'Bad', ['Neden?', 'Why?']],
+    ])
+    const weekly = mood({ name: 'Bu hafta iş yükün', title_languages: texts('Bu hafta iş yükün', 'Your workload this week'), position: 2 }, [
+      ['Az', 'Light'],
+      ['Dengeli', 'Balanced'],
+      ['Çok yoğun', 'Very heavy', ['Neyi değiştirelim?', 'What should we change?']],
+    ])
+    // Can has already answered the weekly question
+    const weeklyOption = (db.prepare('SELECT id FROM mood_checker_option WHERE mood_checker_id = ? ORDER BY position LIMIT 1').get(weekly) as { id: number }).id
+    insert('mood_checker_action', { mood_checker_id: weekly, option_id: weeklyOption, member_id: can, inserted_at: ago(DAY) })
+
+    // ranking points: some in the last 30 days, some older
+    const points: [number, number, number][] = [
+      [ayse, 40, 3], [ayse, 15, 45], [mehmet, 30, 5], [mehmet, 60, 60], [zeynep, 25, 2], [can, 55, 10],
+      [can, 20, 40], [elif, 10, 1], [burak, 35, 8], [irem, 5, 12], [emre, 12, 70], [deniz, 45, 4], [deniz, 30, 90],
+    ]
+    for (const [member_id, amount, daysAgo] of points) {
+      insert('score', { member_id, points: amount, reason: 'activity', inserted_at: ago(daysAgo * DAY) })
+    }
+
+    // dues paid through the payment provider (the provider's ids are made up)
+    const wirecardService = (db.prepare('SELECT id FROM marketplace_service WHERE app_id = ?').get(wirecard) as { id: number }).id
+    insert('payment_subscription', { key: 'demo-sub-1a2b3c', member_id: ayse, service_id: wirecardService, price: 25000, description: 'Aidat', paid_at: ago(20 * DAY), inserted_at: ago(20 * DAY) })
+    insert('payment_subscription', { key: 'demo-sub-4d5e6f', member_id: ayse, service_id: wirecardService, price: 2550, description: 'Aidat', paid_at: ago(80 * DAY), cancelled_at: ago(50 * DAY), inserted_at: ago(80 * DAY) })
+
+    // a survey whose answering time is over, and a post of the demo member that was refused
+    const closed = feed({ member_id: mehmet, category_id: general, type: 'survey', content: 'Yaz pikniği hangi ayda olsun?', state: 'approved' }, 300)
+    const closedSurvey = insert('survey', { feed_id: closed, content: 'Yaz pikniği hangi ayda olsun?', multiple: 0, max_vote: 1, finish_date: ago(5 * DAY), position: 1 })
+    for (const [i, content] of ['Haziran', 'Temmuz'].entries()) insert('survey_option', { survey_id: closedSurvey, content, position: i + 1 })
+    const refusedPost = feed({ member_id: ayse, category_id: general, type: 'normal', content: 'Satılık bisiklet ilanı.', state: 'denied' }, 100)
+    const approvedPost =
+      (db.prepare("SELECT id FROM feed WHERE member_id = ? AND state = 'approved' AND deleted = 0 ORDER BY id LIMIT 1").get(ayse) as { id: number } | undefined)?.id ?? welcome
+
     // ---- notifications for the demo member -------------------------------------------------
     const notify = (row: Row, hoursAgo: number, read = true) =>
       insert('notification', { member_id: ayse, state: read ? 'clicked' : null, inserted_at: ago(hoursAgo * HOUR), ...row })
     notify({ type: 'feed_like', title: null, content: 'Deniz Kurt gönderini beğendi.', depency: json([sunday, deniz]), detail_type: 'normal' }, 1, false)
     notify({ type: 'feed_comment', title: null, content: 'Can Öztürk etkinliğe yorum yaptı.', depency: json([meetup, can]), detail_type: 'event' }, 2, false)
     notify({ type: 'user_following', title: null, content: 'Elif Şahin seni takip etmeye başladı.', depency: json([elif]) }, 5, false)
-    notify({ type: 'feed_state_pending', title: null, content: 'Gönderin onay bekliyor.', depency: json([draft]), detail_type: 'normal' }, 3, false)
+    notify({ type: 'feed_state_pending', title: null, content: 'Gönderin onay bekliyor.', depency: json([general, draft]), detail_type: 'normal' }, 3, false)
     notify({ type: 'text', title: 'Anket', content: 'Öğle yemeği anketine katılmayı unutmayın.', depency: json([lunch]), detail_type: 'survey', custom_detail_type: 'survey' }, 12, false)
     notify({ type: 'category_user', title: null, content: 'Koşu Kulübü grubuna eklendin.', depency: json([running]) }, 30)
     notify({ type: 'comment_like', title: null, content: 'Mehmet Demir yorumunu beğendi.', depency: json([welcome, c1]), detail_type: 'normal' }, 40)
-    for (let i = 0; i < 18; i++) {
+    // every other kind the notifications page opens, already read
+    const read: [Row, number][] = [
+      [{ type: 'feed_mention', content: 'Elif Şahin bir gönderide senden bahsetti.', depency: json([question]), detail_type: 'normal' }, 42],
+      [{ type: 'comment', content: 'Deniz Kurt paylaştığın gönderiye yorum yaptı.', depency: json([release]), detail_type: 'normal' }, 43],
+      [{ type: 'comment_comment', content: 'Mehmet Demir yorumuna yanıt verdi.', depency: json([welcome, c1]), detail_type: 'normal' }, 44],
+      [{ type: 'comment_mention', content: 'Can Öztürk bir yorumda senden bahsetti.', depency: json([meetup]), detail_type: 'event' }, 45],
+      [{ type: 'feed_significant', content: 'Önemli bir duyuru paylaşıldı.', depency: json([welcome]), detail_type: 'normal' }, 46],
+      [{ type: 'recommended_feed', content: 'Bu gönderi ilgini çekebilir.', depency: json([release]), detail_type: 'normal' }, 47],
+      [{ type: 'feed_state_approved', content: 'Gönderin onaylandı.', depency: json([general, approvedPost]), detail_type: 'normal' }, 48],
+      [{ type: 'feed_state_denied', content: 'Gönderin reddedildi.', depency: json([general, refusedPost]), detail_type: 'normal' }, 49],
+      [{ type: 'text', title: 'Etkinlik', content: 'Yıl sonu buluşmasına kayıtlar açık.', depency: json([meetup]), detail_type: 'event', custom_detail_type: 'event' }, 50],
+      [{ type: 'text', title: 'Sürüm', content: 'Sürüm notlarını okudunuz mu?', depency: json([release]), detail_type: 'normal', custom_detail_type: 'normal' }, 51],
+      [{ type: 'text', title: 'Bilgi', content: 'Ofis cuma günü 15:00’te kapanacak.', depency: json([]) }, 52],
+    ]
+    for (const [row, hoursAgo] of read) notify({ title: null, ...row }, hoursAgo)
+    for (let i = 0; i < 7; i++) {
       notify(
         { type: 'feed_group', title: null, content: `Genel grubunda yeni bir gönderi var (${i + 1}).`, depency: json([welcome, general]), detail_type: 'normal' },
-        48 + i * 12,
+        60 + i * 12,
       )
     }
+
+    // decisions that wait for an administrator: a join request to the photo club (its admin
+    // Deniz) and a newly registered member waiting for approval (company staff)
+    const selin = ids[8]
+    insert('notification', { member_id: deniz, type: 'category_user_request', title: null, content: 'Can Öztürk Fotoğraf Kulübü grubuna katılmak istiyor.', depency: json([photo, can]), inserted_at: ago(2 * DAY) })
+    insert('notification', { member_id: mehmet, type: 'register', title: null, content: 'Selin Koç kayıt oldu ve onay bekliyor.', depency: json([selin]), inserted_at: ago(DAY) })
   })()
 }

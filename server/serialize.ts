@@ -256,3 +256,209 @@ export function specificationRecord(db: Db, row: SpecificationRow) {
     group: group ? specificationGroupRecord(group) : null,
   }
 }
+
+// ---- wall items ------------------------------------------------------------------------------
+
+export interface FeedRow {
+  id: number
+  company_id: number
+  branch_id: number
+  category_id: number | null
+  member_id: number
+  type: 'normal' | 'event' | 'survey'
+  name: string
+  content: string
+  significant: number
+  likeable: number
+  commentable: number
+  public: number | null
+  state: 'under_review' | 'approved' | 'denied' | null
+  deleted: number
+  location_address: string | null
+  lat: number | null
+  long: number | null
+  inserted_at: string
+  updated_at: string
+}
+
+interface EventDetailRow {
+  feed_id: number
+  name: string
+  content: string
+  start_date: string
+  finish_date: string
+  address: string
+  online_link: string
+  phone_number: string
+  email: string
+  event_type: string
+  lat: number | null
+  long: number | null
+}
+
+interface SurveyRow {
+  id: number
+  feed_id: number
+  content: string
+  multiple: number
+  max_vote: number
+  finish_date: string | null
+  position: number
+  source_option_id: number | null
+}
+
+/** Members shown under an event, at most this many. */
+const PARTICIPANTS_SHOWN = 10
+
+export function likeRecord(view: View, row: { id: number; feed_id: number; type: string; member_id: number }) {
+  const member = view.db.prepare('SELECT first_name, last_name, profile_image FROM member WHERE id = ?').get(row.member_id) as
+    | Pick<MemberRow, 'first_name' | 'last_name' | 'profile_image'>
+    | undefined
+  return {
+    id: row.id,
+    feed_id: row.feed_id,
+    type: row.type,
+    user_id: row.member_id,
+    user_name: member ? `${member.first_name} ${member.last_name}` : '',
+    user_profile_image: pictureRecord(view, member?.profile_image),
+  }
+}
+
+export function eventDetailRecord(view: View, feedId: number) {
+  const { db } = view
+  const row = db.prepare('SELECT * FROM event_detail WHERE feed_id = ?').get(feedId) as EventDetailRow | undefined
+  if (!row) return null
+  const count = (db.prepare('SELECT COUNT(*) AS n FROM event_participation WHERE feed_id = ? AND state = 1').get(feedId) as { n: number }).n
+  const users = db
+    .prepare(
+      `SELECT m.id, m.first_name, m.last_name, m.profile_image FROM event_participation p JOIN member m ON m.id = p.member_id
+       WHERE p.feed_id = ? AND p.state = 1 ORDER BY p.inserted_at, p.id LIMIT ?`,
+    )
+    .all(feedId, PARTICIPANTS_SHOWN) as Pick<MemberRow, 'id' | 'first_name' | 'last_name' | 'profile_image'>[]
+  return {
+    feed_id: row.feed_id,
+    name: row.name,
+    content: row.content,
+    start_date: row.start_date,
+    finish_date: row.finish_date,
+    address: row.address,
+    online_link: row.online_link,
+    phone_number: row.phone_number,
+    email: row.email,
+    event_type: row.event_type,
+    participant_count: count,
+    participant_users: users.map((u) => ({
+      id: u.id,
+      first_name: u.first_name,
+      last_name: u.last_name,
+      profile_image: pictureRecord(view, u.profile_image),
+    })),
+    location: row.lat !== null && row.long !== null ? { lat: row.lat, long: row.long } : null,
+  }
+}
+
+/** The questions of a survey the viewer has reached: the first ones, and follow-ups their answers opened. */
+export function surveyEntries(view: View, feedId: number) {
+  const { db, viewer } = view
+  const surveys = db.prepare('SELECT * FROM survey WHERE feed_id = ? ORDER BY position, id').all(feedId) as SurveyRow[]
+  const chosen = new Set(
+    viewer
+      ? (db.prepare('SELECT option_id FROM survey_action WHERE feed_id = ? AND member_id = ?').all(feedId, viewer.id) as { option_id: number }[]).map(
+          (r) => r.option_id,
+        )
+      : [],
+  )
+  const options = db.prepare('SELECT id, content FROM survey_option WHERE survey_id = ? ORDER BY position, id')
+  const results = db.prepare('SELECT option_id, COUNT(*) AS count FROM survey_action WHERE survey_id = ? GROUP BY option_id ORDER BY option_id')
+  const mine = db.prepare(
+    'SELECT id, option_id, content, survey_id, feed_id FROM survey_action WHERE survey_id = ? AND member_id = ? ORDER BY id',
+  )
+  return surveys
+    .filter((s) => s.source_option_id === null || chosen.has(s.source_option_id))
+    .map((s) => ({
+      survey: {
+        id: s.id,
+        feed_id: s.feed_id,
+        content: s.content,
+        type: s.multiple ? 'multiselect' : 'single',
+        max_vote: s.max_vote,
+        finish_date: s.finish_date,
+        options: (options.all(s.id) as { id: number; content: string }[]).map((o) => ({ ...o, extensions: [] })),
+      },
+      actions: viewer ? mine.all(s.id, viewer.id) : [],
+      survey_results: results.all(s.id),
+      survey_result_errors: [],
+    }))
+}
+
+/** One wall item as every wall, list and detail page reads it, seen by `view.viewer`. */
+export function feedRecord(view: View, row: FeedRow) {
+  const { db, viewer } = view
+  const author = db.prepare('SELECT * FROM member WHERE id = ?').get(row.member_id) as MemberRow | undefined
+  const group = row.category_id
+    ? (db
+        .prepare('SELECT c.name, k.content AS cluster_name FROM category c LEFT JOIN cluster k ON k.id = c.cluster_id WHERE c.id = ?')
+        .get(row.category_id) as { name: string; cluster_name: string | null } | undefined)
+    : undefined
+  const one = (sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { n: number }).n
+  const myLike = viewer
+    ? (db.prepare('SELECT id FROM feed_like WHERE feed_id = ? AND member_id = ?').get(row.id, viewer.id) as { id: number } | undefined)
+    : undefined
+  const participation =
+    viewer && row.type === 'event'
+      ? (db.prepare('SELECT state FROM event_participation WHERE feed_id = ? AND member_id = ?').get(row.id, viewer.id) as
+          | { state: number }
+          | undefined)
+      : undefined
+  const authorName = author ? `${author.first_name} ${author.last_name}` : ''
+  const authorPicture = pictureRecord(view, author?.profile_image)
+  let detail: unknown = null
+  if (row.type === 'event') detail = eventDetailRecord(view, row.id)
+  else if (row.type === 'survey') detail = surveyEntries(view, row.id)
+  return {
+    id: row.id,
+    type: row.type,
+    name: row.name,
+    content: row.content,
+    user_id: row.member_id,
+    user_name: authorName,
+    user_profile_image: authorPicture,
+    user_specifications: author ? specificationValues(view, author.id, seesPrivate(viewer, author)) : [],
+    category_id: row.category_id,
+    category_name: group?.name ?? null,
+    category_cluster_name: group?.cluster_name ?? null,
+    public: row.public ? { state: true } : null,
+    state: row.state ? { state: row.state } : null,
+    significant: row.significant,
+    deleted: row.deleted,
+    likeable: row.likeable,
+    commentable: row.commentable,
+    like: one('SELECT COUNT(*) AS n FROM feed_like WHERE feed_id = ?', row.id),
+    is_like: myLike?.id ?? 0,
+    comment_count: one('SELECT COUNT(*) AS n FROM comment WHERE feed_id = ? AND deleted = 0', row.id),
+    complaint: null,
+    report_id: null,
+    tags: db
+      .prepare('SELECT ft.id, ft.tag_id, t.name AS tag_name FROM feed_tag ft JOIN tag t ON t.id = ft.tag_id WHERE ft.feed_id = ? ORDER BY ft.id')
+      .all(row.id),
+    hashtags: db
+      .prepare(
+        `SELECT fh.id, fh.company_hashtag_id, ch.hashtag_id, h.tag AS name FROM feed_hashtag fh
+         JOIN company_hashtag ch ON ch.id = fh.company_hashtag_id JOIN hashtag h ON h.id = ch.hashtag_id
+         WHERE fh.feed_id = ? ORDER BY fh.id`,
+      )
+      .all(row.id),
+    extensions: (
+      db
+        .prepare('SELECT id, url, file_name, mime_type, preview_cache FROM extension WHERE feed_id = ? AND comment_id IS NULL ORDER BY id')
+        .all(row.id) as { id: number; url: string; file_name: string; mime_type: string; preview_cache: string | null }[]
+    ).map((x) => ({ ...x, url: view.url(x.url) ?? x.url, feed_id: row.id })),
+    location:
+      row.lat !== null && row.long !== null ? { address: row.location_address ?? '', location: { lat: row.lat, long: row.long } } : null,
+    address_desc: null,
+    inserted_at: row.inserted_at,
+    detail,
+    action: { event: participation ? Boolean(participation.state) : null },
+    organizator: row.type === 'event' ? { image: authorPicture?.image ?? null, name: authorName } : null,
+  }
+}

@@ -1,16 +1,20 @@
 // The company's records: what start-up loads before and after sign-in, and the member search.
 import type { RouteChain } from '../../src/api/routes'
 import { jsonColumn, likeEscape } from '../db'
-import { invalid } from '../errors'
+import { forbidden, invalid } from '../errors'
 import { memberRoute, pageOf, PAGE_SIZE, publicRoute, totalPages, type Context, type Handler } from '../http/handler'
 import type { MemberRow } from '../auth'
 import {
   isStaff,
+  seesPrivate,
   skillNames,
+  specificationGroupRecord,
   specificationRecord,
   userRecord,
   type SpecificationRow,
 } from '../serialize'
+import { registerMember } from './registration'
+import { timeText } from '../time'
 import { viewOf } from './view'
 
 interface CompanyRow {
@@ -73,6 +77,54 @@ function terms(ctx: Context) {
     content: { type: t.content_type, content: t.content },
     spaces: spaces.all(t.id),
   }))
+}
+
+function allSpecifications(ctx: Context) {
+  const rows = ctx.db
+    .prepare('SELECT * FROM user_specification WHERE company_id = ? ORDER BY position, id')
+    .all(ctx.companyId) as SpecificationRow[]
+  return rows.map((r) => specificationRecord(ctx.db, r))
+}
+
+/** A member's stored profile-field values; hidden ones only for the member and company staff. */
+function specificationAssignments(ctx: Context) {
+  const member = ctx.pathMember
+  if (!member) throw invalid({ user_id: ['does not exist'] })
+  const me = ctx.me()
+  if (member.id !== me.id) {
+    const blocked = ctx.db
+      .prepare('SELECT 1 FROM completion WHERE (member_id = ? AND target_member_id = ?) OR (member_id = ? AND target_member_id = ?)')
+      .get(me.id, member.id, member.id, me.id)
+    if (blocked) throw forbidden()
+  }
+  const rows = ctx.db
+    .prepare(
+      `SELECT a.id, a.user_specification_id, a.content, a.privacy FROM specification_assignment a
+       JOIN user_specification s ON s.id = a.user_specification_id
+       WHERE a.member_id = ? AND s.company_id = ? AND (? OR a.privacy = 0)
+       ORDER BY s.position, s.id`,
+    )
+    .all(member.id, ctx.companyId, seesPrivate(me, member) ? 1 : 0) as {
+    id: number
+    user_specification_id: number
+    content: string
+    privacy: number
+  }[]
+  return { specification_assignments: rows.map((r) => ({ ...r, privacy: Boolean(r.privacy) })) }
+}
+
+/** Moves the signed-in member to another branch of the company. */
+function changeBranch(ctx: Context) {
+  const me = ctx.me()
+  const raw = ctx.body.branch_id
+  const id = typeof raw === 'number' && Number.isSafeInteger(raw) && raw > 0 ? raw : null
+  if (id === null) throw invalid({ branch_id: ['is invalid'] })
+  const branch = ctx.db
+    .prepare('SELECT id, name FROM branch WHERE id = ? AND company_id = ?')
+    .get(id, ctx.companyId) as { id: number; name: string } | undefined
+  if (!branch) throw invalid({ branch_id: ['does not exist'] })
+  ctx.db.prepare('UPDATE member SET branch_id = ?, updated_at = ? WHERE id = ?').run(branch.id, timeText(ctx.now()), me.id)
+  return { branch_assignment: { branch_id: branch.id, branch_name: branch.name } }
 }
 
 // ---- member search -------------------------------------------------------------------------
@@ -277,6 +329,22 @@ export const companyHandlers = {
       },
     }
   }),
+
+  'company().userSpecification(cid).index(query)': memberRoute((ctx) => ({ user_specifications: allSpecifications(ctx) })),
+
+  'company().userSpecificationGroup(cid).index(query)': memberRoute((ctx) => {
+    const rows = ctx.db
+      .prepare('SELECT * FROM specification_group WHERE company_id = ? ORDER BY position, id')
+      .all(ctx.companyId) as Parameters<typeof specificationGroupRecord>[0][]
+    return { user_specification_groups: rows.map(specificationGroupRecord) }
+  }),
+
+  'company().register(cid).create(body)': publicRoute(registerMember),
+
+  'user().branchAssignment(uid).create(body)': memberRoute(changeBranch),
+
+  // profiles show other members' visible values
+  'user().specificationAssignment(uid).index(query)': memberRoute(specificationAssignments, { userPath: 'any' }),
 
   'company().search(cid).user().multiFieldSearchIndex(text)': memberRoute(searchUsers),
 } satisfies Partial<Record<RouteChain, Handler>>

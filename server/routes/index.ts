@@ -3,17 +3,33 @@
 import type { RouteChain } from '../../src/api/routes'
 import type { Handler } from '../http/handler'
 import { authenticationHandlers } from './authentication'
+import { communityHandlers } from './community'
 import { companyHandlers } from './company'
 import { feedbackHandlers } from './feedback'
+import { itemHandlers } from './items'
 import { languageHandlers } from './language'
+import { memberHandlers } from './member'
 import { messageHandlers } from './message'
+import { messagingHandlers } from './messaging'
+import { placesHandlers } from './places'
+import { serviceHandlers } from './services'
+import { shellHandlers } from './shell'
 import { userHandlers } from './user'
+import { wallHandlers } from './wall'
 
 export const HANDLERS: Record<RouteChain, Handler> = {
   ...authenticationHandlers,
   ...companyHandlers,
+  ...placesHandlers,
   ...userHandlers,
+  ...memberHandlers,
   ...messageHandlers,
+  ...messagingHandlers,
   ...feedbackHandlers,
   ...languageHandlers,
+  ...serviceHandlers,
+  ...shellHandlers,
+  ...wallHandlers,
+  ...communityHandlers,
+  ...itemHandlers,
 }

@@ -1,18 +1,19 @@
 // The signed-in member's own records, and the parts of a profile that other members may see.
 import type { RouteChain } from '../../src/api/routes'
-import { forbidden, notFound } from '../errors'
+import { forbidden, invalid, notFound } from '../errors'
+import { timeText } from '../time'
 import { memberRoute, pageOf, PAGE_SIZE, totalPages, type Context, type Handler } from '../http/handler'
 import type { MemberRow } from '../auth'
 import { notificationRecord, userRecord, type NotificationRow } from '../serialize'
 import { viewOf } from './view'
 
-function pathMember(ctx: Context): MemberRow {
+export function pathMember(ctx: Context): MemberRow {
   if (!ctx.pathMember) throw notFound('User not found')
   return ctx.pathMember
 }
 
 /** Blocked in either direction: such members see nothing of each other. */
-function blocked(ctx: Context, a: number, b: number): boolean {
+export function blocked(ctx: Context, a: number, b: number): boolean {
   return Boolean(
     ctx.db
       .prepare(
@@ -22,7 +23,7 @@ function blocked(ctx: Context, a: number, b: number): boolean {
   )
 }
 
-function visibleMember(ctx: Context): MemberRow {
+export function visibleMember(ctx: Context): MemberRow {
   const member = pathMember(ctx)
   const me = ctx.me()
   if (member.id !== me.id && blocked(ctx, me.id, member.id)) throw forbidden()
@@ -62,6 +63,23 @@ export const userHandlers = {
       .prepare('SELECT id, term_id, member_id AS user_id, inserted_at FROM term_action WHERE member_id = ? ORDER BY id')
       .all(pathMember(ctx).id),
   })),
+
+  // accepting a term of the member's own company; accepting it twice keeps the first record
+  'user().termAction(uid).create(body)': memberRoute((ctx) => {
+    const member = pathMember(ctx)
+    const termId = Number((ctx.body as { term_id?: unknown } | undefined)?.term_id)
+    if (!Number.isInteger(termId)) throw invalid({ term_id: ["can't be blank"] })
+    const term = ctx.db.prepare('SELECT id FROM term WHERE id = ? AND company_id = ?').get(termId, ctx.companyId)
+    if (!term) throw invalid({ term_id: ['does not exist'] })
+    ctx.db
+      .prepare('INSERT OR IGNORE INTO term_action (member_id, term_id, inserted_at) VALUES (?, ?, ?)')
+      .run(member.id, termId, timeText(ctx.now()))
+    return {
+      term_action: ctx.db
+        .prepare('SELECT id, term_id, member_id AS user_id, inserted_at FROM term_action WHERE member_id = ? AND term_id = ?')
+        .get(member.id, termId),
+    }
+  }),
 
   'user().notification(uid).paginate(page)': memberRoute((ctx) => {
     const member = pathMember(ctx)

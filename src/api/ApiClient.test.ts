@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ApiClient, ApiFailure, type TransportRequest } from './ApiClient'
 import { MemoryStorage } from '@/platform/storage'
-import { ROUTES } from './routes'
+import { parseChain, type RouteChain } from './routes'
 
 function client(status = 200, data: unknown = { ok: true }, companyId = 12) {
   const sent: TransportRequest[] = []
@@ -112,8 +112,19 @@ describe('ApiClient failures', () => {
 })
 
 describe('route table', () => {
-  it('gives every chain shape one method and path', () => {
-    const seen = new Set(ROUTES.map((r) => `${r.method} ${r.path.replace(/:[a-z_]+/g, ':')}`))
-    expect(seen.size).toBe(ROUTES.length)
+  it.each([
+    ['feed().like(feed_id).delete(like_id)', 'DELETE', '/feed/:feed_id/like/:like_id'],
+    ['user().specificationAssignment(uid).update(assign_id, body)', 'PATCH', '/user/:uid/specification_assignment/:assign_id'],
+    ['wall().categoryPaginate(gid, page)', 'GET', '/wall/category/:gid'],
+    ['company().search(cid).user().multiFieldSearchIndex(text)', 'GET', '/company/:cid/search/user/multi_field_search'],
+  ] as const)('%s maps to %s %s', (chain, method, path) => {
+    const r = parseChain(chain as RouteChain)
+    expect([r.method, r.path]).toEqual([method, path])
+  })
+
+  it('reads `location` as the member resource where the table has no nearby search there', async () => {
+    const { api, sent } = client()
+    await api.user().location(7).create({ lat: 1, long: 2 })
+    expect([sent[0].method, sent[0].url]).toEqual(['POST', 'http://h/api/user/7/location'])
   })
 })

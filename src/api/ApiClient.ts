@@ -67,7 +67,8 @@ export interface Operations {
   subPaginate: Op<[id: Id, page: number]>
   multiFieldSearchIndex: Op<[text: string]>
   multiFieldIndex: Op<[body: Body]>
-  location: Op<[lat: number | string, long: number | string, zoom?: number | string]>
+  /** The nearby search, or with one id the member's `location` resource. */
+  location: Op<[lat: number | string, long: number | string, zoom?: number | string]> & ((id: Id) => Resource)
   passwordSend: Op<[phoneOrBody: number | string | Body]>
   login: Op<[phone: number | string, code: number | string]>
   token: Op<[passphrase: string]>
@@ -187,7 +188,10 @@ export class ApiClient {
         if (prop === 'request') return this.request
         if (prop === 'routes') return { create: { url: this.pathOf(segments, ids) } }
         if (prop === 'then') return undefined // a chain is not a promise
-        if (OPS.has(prop)) return (...args: unknown[]) => this.call(segments, ids, prop as Operation, args)
+        // `location` names both an operation (nearby search) and a member's resource
+        // (`user().location(uid).create`): it is the operation only where the table has it.
+        const isOp = OPS.has(prop) && (prop !== 'location' || Boolean(findRoute(chainKey(this.normalise(segments), 'location', false))))
+        if (isOp) return (...args: unknown[]) => this.call(segments, ids, prop as Operation, args)
         return (id?: Id) => {
           const has = id !== undefined && id !== null
           return this.node([...segments, { name: prop, id: has }], has ? [...ids, id] : ids)

@@ -27,12 +27,16 @@
 //   logout()                  -> POST   path/logout
 // Upload routes are ordinary `create` entries whose body is multipart.
 
+import { COMMUNITY_CHAINS } from './chains/community'
 import { COMPANY_CHAINS } from './chains/company'
+import { ITEM_CHAINS } from './chains/items'
 import { MEMBER_CHAINS } from './chains/member'
 import { MESSAGING_CHAINS } from './chains/messaging'
 import { NOTIFICATION_CHAINS } from './chains/notifications'
 import { SERVICE_CHAINS } from './chains/services'
 import { SESSION_CHAINS } from './chains/session'
+import { SHELL_CHAINS } from './chains/shell'
+import { WALL_CHAINS } from './chains/wall'
 
 export const ROOTS = [
   'authentication', 'company', 'user', 'feed', 'wall', 'hashtag', 'category', 'branch',
@@ -55,6 +59,10 @@ export const ROUTE_TABLE = [
   ...NOTIFICATION_CHAINS,
   ...SERVICE_CHAINS,
   ...MESSAGING_CHAINS,
+  ...SHELL_CHAINS,
+  ...WALL_CHAINS,
+  ...ITEM_CHAINS,
+  ...COMMUNITY_CHAINS,
 ] as const
 
 export type RouteChain = (typeof ROUTE_TABLE)[number]

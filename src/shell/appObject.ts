@@ -1,7 +1,8 @@
 import type { App, ComponentPublicInstance } from 'vue'
 
 /** The app object: the mounted root view, reachable as `window.kestrun` from code outside components. */
-export type AppObject = ComponentPublicInstance
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- named so helpers' augmentations can refer to it
+export interface AppObject extends ComponentPublicInstance {}
 
 let vueApp: App | undefined
 

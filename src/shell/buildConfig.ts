@@ -17,8 +17,11 @@ export const BUILD_CONFIG_KEYS = [
   'mapbox_token', 'tutorial_slider', 'preview_api', 'app_whats_new',
 ] as const
 
-/** Where the build configuration document is packed with the app. */
-export const BUILD_CONFIG_URL = 'config.xml'
+/**
+ * Where the build configuration document is packed with the app: beside the app's own files,
+ * whatever page address the app was opened at.
+ */
+export const BUILD_CONFIG_URL = `${import.meta.env.BASE_URL}config.xml`
 
 /**
  * Reads the build configuration document: a `widget` root with one child element per key,

@@ -57,15 +57,22 @@ export const groupChannel: ChannelKind = {
       return { status: 'ok', response: { message: record } }
     },
 
+    // a read receipt: everything up to the newest message counts as read for this member, and
+    // the others on the topic learn how far the member has read (only when that moved on)
     'message:viewed'(env, channel) {
       const groupId = Number(channel.subtopic)
-      env.db
+      const row = env.db
         .prepare(
-          `UPDATE message_group_user
-           SET last_viewed_message_id = COALESCE((SELECT MAX(id) FROM message WHERE group_id = ?), 0)
-           WHERE group_id = ? AND member_id = ?`,
+          `SELECT gu.last_viewed_message_id AS seen, COALESCE((SELECT MAX(id) FROM message WHERE group_id = gu.group_id), 0) AS newest
+           FROM message_group_user gu WHERE gu.group_id = ? AND gu.member_id = ?`,
         )
-        .run(groupId, groupId, env.member.id)
+        .get(groupId, env.member.id) as { seen: number; newest: number } | undefined
+      if (!row) return { status: 'error', response: { reason: 'unauthorized' } }
+      if (row.newest <= row.seen) return
+      env.db
+        .prepare('UPDATE message_group_user SET last_viewed_message_id = ? WHERE group_id = ? AND member_id = ?')
+        .run(row.newest, groupId, env.member.id)
+      env.broadcast(channel.topic, 'message:viewed', { group_id: groupId, user_id: env.member.id, message_id: row.newest }, { except: channel })
     },
 
     typing(env, channel) {

@@ -1,6 +1,27 @@
 // The signed-in member, other members' profiles and the member search.
 export const MEMBER_CHAINS = [
   'company().search(cid).user().multiFieldSearchIndex(text)',
+  'company().search(cid).user().multiFieldIndex(body)',
+  'company().search(cid).user().index(query)',
+  'company().search(cid).feed().index(query)',
   'user().show(uid)',
+  'user().update(uid, body)',
+  'user().identityValue(uid).show()',
   'user().skill(uid).index(query)',
+  'user().skill(uid).create(body)',
+  'user().skill(uid).delete(skill_id)',
+  'user().tagAssignment(uid).index(query)',
+  'user().tagAssignment(uid).create(body)',
+  'user().tagAssignment(uid).delete(assignment_id)',
+  'user().specificationAssignment(uid).create(body)',
+  'user().specificationAssignment(uid).update(assign_id, body)',
+  // upload route: multipart with the one file field "profile_image"
+  'user().profileImage(uid).create(body)',
+  'user().connection(uid).index(query)',
+  'user().connection(uid).create(body)',
+  'user().connection(uid).delete(connection_id)',
+  'user().location(uid).create(body)',
+  'user().location(uid).delete()',
+  'user().categoryAssignment(uid).index(query)',
+  'user().deviceInformation(uid).create(body)',
 ] as const

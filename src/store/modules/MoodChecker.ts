@@ -1,11 +1,88 @@
 import type { Module } from 'vuex'
+import type { ApiAnswer } from '@/api/ApiClient'
 import type { State } from '../state'
+import { app, uid } from '../support'
+import type { LanguageText } from './UserPopup'
 
-// Filled as the module's records and operations are built.
-export type MoodCheckerState = Record<string, unknown>
+export interface MoodCheckerQuestion {
+  id: number
+  title: string
+  title_languages: LanguageText[]
+}
+
+export interface MoodCheckerOption {
+  id: number
+  content: string
+  content_languages: LanguageText[]
+  extensions: { id?: number; url: string; mime_type?: string }[]
+  questions: MoodCheckerQuestion[]
+}
+
+export interface MoodCheckerEntry {
+  id: number
+  name: string
+  title_languages: LanguageText[]
+  description_languages: LanguageText[]
+  options: MoodCheckerOption[]
+}
+
+export interface MoodCheckerState {
+  mood_checkers: MoodCheckerEntry[]
+}
 
 const MoodChecker: Module<MoodCheckerState, State> = {
-  state: (): MoodCheckerState => ({}),
+  state: (): MoodCheckerState => ({ mood_checkers: [] }),
+
+  actions: {
+    requestMoodCheckerList({ commit }): Promise<MoodCheckerEntry[]> {
+      return app()
+        .$service.user()
+        .moodChecker(uid() ?? '')
+        .index()
+        .then(
+          ({ data }: ApiAnswer) => {
+            const list = Array.isArray(data?.mood_checkers) ? (data.mood_checkers as MoodCheckerEntry[]) : []
+            commit('_requestMoodCheckerList', list)
+            return list
+          },
+          (e: unknown) => {
+            console.error('mood questions not loaded', e)
+            throw e
+          },
+        )
+    },
+
+    requestUserMoodCheckerOptionAction(_ctx, p: { mood_checker_id: number; option_id: number }) {
+      app()
+        .$service.user()
+        .moodChecker(uid() ?? '')
+        .action(p.mood_checker_id)
+        .create({ option_id: p.option_id })
+        .catch((e: unknown) => console.error('mood answer not stored', e))
+    },
+
+    requestUserMoodCheckerOptionQuestionAction(_ctx, p: { mood_checker_id: number; question_id: number; content: string }) {
+      app()
+        .$service.user()
+        .moodChecker(uid() ?? '')
+        .questionAction(p.mood_checker_id)
+        .create({ question_id: p.question_id, content: p.content })
+        .catch((e: unknown) => console.error('mood answer text not stored', e))
+    },
+
+    resetMoodCheckerList({ commit }) {
+      commit('_resetMoodCheckerList')
+    },
+  },
+
+  mutations: {
+    _requestMoodCheckerList(state, list: MoodCheckerEntry[]) {
+      state.mood_checkers = list
+    },
+    _resetMoodCheckerList(state) {
+      state.mood_checkers = []
+    },
+  },
 }
 
 export default MoodChecker

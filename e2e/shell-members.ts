@@ -1,0 +1,169 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- the app object and API answers are read as free-form JSON */
+// Signed-in pages for the push, notification and realtime browser tests: a member signed in
+// through the API, the app opened with the sign-in keys stored, and small readers of its state.
+import { readFileSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
+
+export const HEADERS = { 'x-kestrun-company': 'MQ==', 'x-kestrun-timezone': 'Europe/Istanbul' }
+const SITE_KEY = '10000000-ffff-ffff-ffff-000000000001'
+
+export const PHONES = {
+  ayse: '905551110001',
+  mehmet: '905551110002',
+  can: '905551110004',
+  deniz: '905551110011',
+} as const
+
+export interface Member {
+  user_id: string
+  token: string
+  branch_id: string
+}
+
+/**
+ * Signs a member in through the API, as the login and passcode pages do. Once per member and
+ * server: the server sends a member one code a minute, and a worker that Playwright starts anew
+ * after a failure must not ask again. The sign-ins are kept in a file named by the server's port
+ * and its seeding time, so a new server (a new run) signs in afresh.
+ */
+export async function signIn(request: APIRequestContext, phone: string): Promise<Member> {
+  const company = await (await request.get('/api/company/1', { headers: HEADERS })).json()
+  const server = String(company.company?.inserted_at ?? '')
+  const file = join(tmpdir(), `kestrun-e2e-members-${process.env.E2E_PORT ?? '4173'}.json`)
+  let cache: { server: string; members: Record<string, Member> } = { server, members: {} }
+  try {
+    const stored = JSON.parse(readFileSync(file, 'utf8'))
+    if (stored.server === server) cache = stored
+  } catch {
+    // no sign-ins kept yet
+  }
+  const kept = cache.members[phone]
+  if (kept) return kept
+  const member = await freshSignIn(request, phone)
+  cache.members[phone] = member
+  writeFileSync(file, JSON.stringify(cache))
+  return member
+}
+
+async function freshSignIn(request: APIRequestContext, phone: string): Promise<Member> {
+  const captcha = await (await request.post('/stand-ins/captcha/token', { data: { sitekey: SITE_KEY } })).json()
+  const sent = await request.post('/api/authentication/password_send', { headers: HEADERS, data: { phone: Number(phone), hcaptcha: captcha.token } })
+  expect(sent.ok()).toBe(true)
+  const login = await (await request.post('/api/authentication/login', { headers: HEADERS, data: { phone: Number(phone), code: '1234' } })).json()
+  const token = await (await request.post('/api/authentication/token', { headers: HEADERS, data: { passphrase: login.passphrase.passphrase } })).json()
+  const userId = String(login.passphrase.user_id)
+  const branch = await (
+    await request.get(`/api/user/${userId}/branch_assignment`, { headers: { ...HEADERS, authorization: `Bearer ${token.token.token}` } })
+  ).json()
+  return { user_id: userId, token: token.token.token, branch_id: String(branch.branch_assignment?.branch_id ?? '') }
+}
+
+/** A GET of the API as the member. */
+export async function apiGet(request: APIRequestContext, member: Member, path: string): Promise<any> {
+  const res = await request.get(`/api${path}`, { headers: { ...HEADERS, authorization: `Bearer ${member.token}` } })
+  expect(res.ok(), `${path}: ${res.status()}`).toBe(true)
+  return res.json()
+}
+
+/**
+ * Opens the app signed in as the member (first load only), optionally as inside the native shell.
+ * With `beforeDeviceReady` the shell's "deviceready" waits until that step has run (a test can
+ * deliver the push tap that starts the app there).
+ */
+export async function openSignedIn(
+  page: Page,
+  member: Member,
+  shell?: object,
+  beforeDeviceReady?: (page: Page) => Promise<void>,
+): Promise<void> {
+  if (beforeDeviceReady) shell = { ...shell, deferDeviceReady: true }
+  await page.addInitScript(
+    ({ member, shell }) => {
+      if (sessionStorage.getItem('prepared')) return
+      sessionStorage.setItem('prepared', '1')
+      localStorage.clear()
+      const keys = { 'first-use': '1', isLogin: '1', user_id: member.user_id, token: member.token, branch_id: member.branch_id }
+      for (const [k, v] of Object.entries(keys)) localStorage.setItem(k, v)
+      if (shell) (window as unknown as { kestrunShellInit: object }).kestrunShellInit = shell
+    },
+    { member, shell },
+  )
+  await page.goto('/')
+  if (beforeDeviceReady) {
+    await page.waitForFunction(() => Boolean((window as unknown as { kestrunShell?: unknown }).kestrunShell))
+    await beforeDeviceReady(page)
+    await page.evaluate(() => (window as unknown as { kestrunShell: { deviceReady(): void } }).kestrunShell.deviceReady())
+  }
+  await page.waitForFunction(() => document.documentElement.dataset.ready === 'true')
+  await page.waitForFunction(() => Boolean(document.querySelector('.view-main') as unknown as { f7View?: unknown }))
+  await acceptFirstRunTerms(page)
+}
+
+/**
+ * The first-run terms popup asks a member who has not accepted the terms of the first start.
+ * These tests are about other pages: the popup is put away once it shows.
+ */
+async function acceptFirstRunTerms(page: Page): Promise<void> {
+  const popup = page.locator('.popup-init-terms.modal-in')
+  const shown = await popup.waitFor({ state: 'attached', timeout: 3000 }).then(() => true, () => false)
+  if (!shown) return
+  await page.evaluate(() => (window as unknown as { kestrun: any }).kestrun.$f7.popup.close('.popup-init-terms', false))
+  await expect(popup).toHaveCount(0)
+}
+
+/** The main view's current route: path and query as the router holds them. */
+export function currentUrl(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => {
+    const el = document.querySelector('.view-main') as (Element & { f7View?: { router: { currentRoute: { url: string } } } }) | null
+    return el?.f7View?.router.currentRoute.url
+  })
+}
+
+export function navigate(page: Page, url: string): Promise<void> {
+  return page.evaluate((url) => {
+    const el = document.querySelector('.view-main') as Element & { f7View: { router: { navigate(u: string): void } } }
+    el.f7View.router.navigate(url)
+  }, url)
+}
+
+/**
+ * Records every dispatch of the named store actions in `window.__seen`, beside whatever module
+ * answers them.
+ */
+export function recordActions(page: Page, names: string[]): Promise<void> {
+  return page.evaluate((names) => {
+    const w = window as unknown as { __seen: { name: string; payload: unknown }[]; kestrun: { $store: { registerModule(n: string, m: object): void } } }
+    w.__seen = []
+    const actions = Object.fromEntries(names.map((name) => [name, (_c: unknown, payload: unknown) => void w.__seen.push({ name, payload: JSON.parse(JSON.stringify(payload ?? null)) })]))
+    w.kestrun.$store.registerModule('E2eProbe', { actions })
+  }, names)
+}
+
+export function seen(page: Page, name: string): Promise<any[]> {
+  return page.evaluate((name) => {
+    const w = window as unknown as { __seen: { name: string; payload: unknown }[] }
+    return w.__seen.filter((s) => s.name === name).map((s) => s.payload)
+  }, name)
+}
+
+/**
+ * Makes sure the realtime socket is open. Start-up opens it once the chat threads have arrived;
+ * while the thread list is not loaded by the store, the threads are read from the API and the
+ * socket opened the way start-up does.
+ */
+export async function ensureRealtime(page: Page): Promise<void> {
+  const joined = () => (window as unknown as { kestrun: any }).kestrun.$mainChannel?.state === 'joined'
+  const opened = await page.waitForFunction(joined, undefined, { timeout: 1500 }).then(() => true, () => false)
+  if (opened) return
+  await page.evaluate(async () => {
+    const k = (window as unknown as { kestrun: any }).kestrun
+    if (k.$socketConnection && k.$mainChannel) return
+    const { data } = await k.$service.message().index()
+    const list = k.$store.state.MessageGroupList
+    if (!Array.isArray(list.message_threads) || list.message_threads.length === 0) list.message_threads = data.groups
+    k.$socket({ callback: k.$messageApi })
+  })
+  await page.waitForFunction(joined)
+}
