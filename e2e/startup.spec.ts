@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { PHONES, signIn as signInOnce } from './shell-members'
 
 // Start-up against the development server: the first page by the stored flags, the loads in
 // their order, the build configuration copy, the shell flag and the version banner.
@@ -207,5 +208,29 @@ test.describe('version banner', () => {
     await ready(page)
     await expect.poll(() => page.evaluate(() => document.querySelectorAll('.app-version-warning-message').length)).toBe(1)
     await expect(page.locator('.app-version-warning-message')).toBeHidden()
+  })
+})
+
+test('a signed-in start fills the store with what every screen reads', async ({ page, request }) => {
+  // the demo member, who has groups, threads and notifications in the seed
+  const member = await signInOnce(request, PHONES.ayse)
+  await prepare(page, signedInStorage(member))
+  await page.goto('/')
+  await ready(page)
+  const filled = () =>
+    page.evaluate(() => {
+      const s = (window.kestrun as unknown as { $store: { state: Record<string, Record<string, unknown>> } }).$store.state
+      const company = s.Company.company as Record<string, unknown> | undefined
+      return {
+        profile: Boolean((s.UserConf as { id?: unknown }).id),
+        groups: Array.isArray(s.Groups.groups) && (s.Groups.groups as unknown[]).length > 0,
+        settings: Boolean(company?.name),
+        menus: Array.isArray(company?.menus) && (company?.menus as unknown[]).length > 0,
+        notifications: Array.isArray(s.Notifications.notifications) && (s.Notifications.notifications as unknown[]).length > 0,
+        threads: Array.isArray(s.MessageGroupList.message_threads),
+      }
+    })
+  await expect.poll(filled, { timeout: 10_000 }).toEqual({
+    profile: true, groups: true, settings: true, menus: true, notifications: true, threads: true,
   })
 })
