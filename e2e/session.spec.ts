@@ -1,18 +1,14 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { signIn as signInOnce } from './shell-members'
 
 // Sign-out, the back key and the network error screen, driven through the shell seam.
 
 const HEADERS = { 'x-kestrun-company': 'MQ==', 'x-kestrun-timezone': 'Europe/Istanbul' }
-const SITE_KEY = '10000000-ffff-ffff-ffff-000000000001'
 
+/** Signed-in storage for a member; one sign-in per member and server run (the server sends one code a minute). */
 async function signIn(request: APIRequestContext, phone: string): Promise<Record<string, string>> {
-  const captcha = await (await request.post('/stand-ins/captcha/token', { data: { sitekey: SITE_KEY } })).json()
-  const sent = await request.post('/api/authentication/password_send', { headers: HEADERS, data: { phone: Number(phone), hcaptcha: captcha.token } })
-  expect(sent.ok()).toBe(true)
-  const login = await (await request.post('/api/authentication/login', { headers: HEADERS, data: { phone: Number(phone), code: '1234' } })).json()
-  const token = await (await request.post('/api/authentication/token', { headers: HEADERS, data: { passphrase: login.passphrase.passphrase } })).json()
-  const userId = String(login.passphrase.user_id)
-  return { 'first-use': '1', isLogin: '1', user_id: userId, token: token.token.token }
+  const m = await signInOnce(request, phone)
+  return { 'first-use': '1', isLogin: '1', user_id: m.user_id, token: m.token }
 }
 
 /** Storage and shell settings for the first load of the page (a reload keeps what the app did). */

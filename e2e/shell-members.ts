@@ -90,6 +90,7 @@ export async function openSignedIn(
     },
     { member, shell },
   )
+  await acceptFirstRunTerms(page.request, member)
   await page.goto('/')
   if (beforeDeviceReady) {
     await page.waitForFunction(() => Boolean((window as unknown as { kestrunShell?: unknown }).kestrunShell))
@@ -98,19 +99,28 @@ export async function openSignedIn(
   }
   await page.waitForFunction(() => document.documentElement.dataset.ready === 'true')
   await page.waitForFunction(() => Boolean(document.querySelector('.view-main') as unknown as { f7View?: unknown }))
-  await acceptFirstRunTerms(page)
+  // the first-run terms are accepted, so the popup that asks for them stays shut
+  const decided = await page
+    .waitForFunction(() => (window as unknown as { kestrun: any }).kestrun.$store.state.TermAction?.request_state === true, undefined, { timeout: 5000 })
+    .then(() => true, () => false)
+  if (decided) await expect(page.locator('.popup-init-terms.modal-in')).toHaveCount(0)
 }
 
 /**
- * The first-run terms popup asks a member who has not accepted the terms of the first start.
- * These tests are about other pages: the popup is put away once it shows.
+ * Accepts, as the member and through the API, the terms that the first-run popup asks for
+ * (those of the "init" space), the way the popup's accept bar does. These tests are about other
+ * pages; accepting twice keeps the first acceptance.
  */
-async function acceptFirstRunTerms(page: Page): Promise<void> {
-  const popup = page.locator('.popup-init-terms.modal-in')
-  const shown = await popup.waitFor({ state: 'attached', timeout: 3000 }).then(() => true, () => false)
-  if (!shown) return
-  await page.evaluate(() => (window as unknown as { kestrun: any }).kestrun.$f7.popup.close('.popup-init-terms', false))
-  await expect(popup).toHaveCount(0)
+export async function acceptFirstRunTerms(request: APIRequestContext, member: Member): Promise<void> {
+  const { terms } = await (await request.get('/api/company/1/term', { headers: HEADERS })).json()
+  const firstRun = (terms as { id: number; spaces?: { type: string }[] }[]).filter((t) => t.spaces?.some((s) => s.type === 'init'))
+  for (const term of firstRun) {
+    const res = await request.post(`/api/user/${member.user_id}/term_action`, {
+      headers: { ...HEADERS, authorization: `Bearer ${member.token}` },
+      data: { term_id: term.id },
+    })
+    expect(res.ok(), `accepting term ${term.id}: ${res.status()}`).toBe(true)
+  }
 }
 
 /** The main view's current route: path and query as the router holds them. */

@@ -4,8 +4,6 @@ import { PHONES, signIn as signInOnce } from './shell-members'
 // Start-up against the development server: the first page by the stored flags, the loads in
 // their order, the build configuration copy, the shell flag and the version banner.
 
-const HEADERS = { 'x-kestrun-company': 'MQ==', 'x-kestrun-timezone': 'Europe/Istanbul' }
-const SITE_KEY = '10000000-ffff-ffff-ffff-000000000001'
 
 interface Member {
   user_id: string
@@ -13,19 +11,8 @@ interface Member {
   branch_id: string
 }
 
-/** Signs a member in through the API, as the login and passcode pages do. */
-async function signIn(request: APIRequestContext, phone: string): Promise<Member> {
-  const captcha = await (await request.post('/stand-ins/captcha/token', { data: { sitekey: SITE_KEY } })).json()
-  const sent = await request.post('/api/authentication/password_send', { headers: HEADERS, data: { phone: Number(phone), hcaptcha: captcha.token } })
-  expect(sent.ok()).toBe(true)
-  const login = await (await request.post('/api/authentication/login', { headers: HEADERS, data: { phone: Number(phone), code: '1234' } })).json()
-  const token = await (await request.post('/api/authentication/token', { headers: HEADERS, data: { passphrase: login.passphrase.passphrase } })).json()
-  const userId = String(login.passphrase.user_id)
-  const branch = await (
-    await request.get(`/api/user/${userId}/branch_assignment`, { headers: { ...HEADERS, authorization: `Bearer ${token.token.token}` } })
-  ).json()
-  return { user_id: userId, token: token.token.token, branch_id: String(branch.branch_assignment?.branch_id ?? '') }
-}
+/** Signs a member in through the API, once per member and server run. */
+const signIn = (request: APIRequestContext, phone: string): Promise<Member> => signInOnce(request, phone)
 
 /** Storage the page starts with (first load only), and shell settings for the seam. */
 async function prepare(page: Page, storage: Record<string, string>, shell?: object): Promise<void> {

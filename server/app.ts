@@ -16,6 +16,7 @@ import { Realtime, SOCKET_PATH } from './realtime'
 import { seed } from './seed'
 import { CaptchaStandIn } from './stand-ins/captcha'
 import { registerStandIns } from './stand-ins'
+import { registerIdentity } from './stand-ins/identity'
 import { PaymentStandIn } from './stand-ins/payment'
 import { systemClock, type Clock } from './time'
 import { MAX_UPLOAD_BYTES, Uploads } from './uploads'
@@ -140,6 +141,7 @@ export async function createServer(opts: ServerOptions): Promise<DevServer> {
   if (hasApp && distDir) await app.register(fastifyStatic, { root: distDir, prefix: '/' })
 
   registerStandIns(app, config, { captcha, payments })
+  registerIdentity(app)
   registerApi(app, services)
   realtime.attach(app.server)
 

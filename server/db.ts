@@ -9,7 +9,7 @@ export type Db = Database.Database
  * Raised whenever a table or column changes. A file written under another version is
  * rebuilt and seeded again, since demo data can always be made anew.
  */
-export const SCHEMA_VERSION = 5
+export const SCHEMA_VERSION = 7
 
 const SCHEMA = `
 CREATE TABLE company (
@@ -172,6 +172,15 @@ CREATE TABLE feedback_thread_language (
   feedback_thread_id INTEGER NOT NULL REFERENCES feedback_thread(id),
   language_id INTEGER NOT NULL REFERENCES language(id),
   content TEXT NOT NULL
+);
+
+CREATE TABLE feedback (
+  id INTEGER PRIMARY KEY,
+  company_id INTEGER NOT NULL REFERENCES company(id),
+  member_id INTEGER NOT NULL REFERENCES member(id),
+  feedback_thread_id INTEGER NOT NULL REFERENCES feedback_thread(id),
+  content TEXT NOT NULL,
+  inserted_at TEXT NOT NULL
 );
 
 CREATE TABLE marketplace_app (
@@ -445,6 +454,23 @@ CREATE TABLE completion (
   UNIQUE (member_id, target_member_id)
 );
 
+-- A member's complaint about an item, and report about another member: once per pair.
+CREATE TABLE feed_completion (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES member(id),
+  feed_id INTEGER NOT NULL REFERENCES feed(id),
+  inserted_at TEXT NOT NULL,
+  UNIQUE (member_id, feed_id)
+);
+
+CREATE TABLE member_report (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES member(id),
+  target_member_id INTEGER NOT NULL REFERENCES member(id),
+  inserted_at TEXT NOT NULL,
+  UNIQUE (member_id, target_member_id)
+);
+
 CREATE TABLE message_group (
   id INTEGER PRIMARY KEY,
   company_id INTEGER NOT NULL REFERENCES company(id),
@@ -701,4 +727,9 @@ export function jsonColumn<T>(text: string | null | undefined, fallback: T): T {
 /** Escapes a text for use inside a LIKE pattern written with ESCAPE '\\'. */
 export function likeEscape(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `\\${c}`)
+}
+
+/** Whether a write failed on a UNIQUE constraint (a second like, follow, report...). */
+export function isUniqueViolation(e: unknown): boolean {
+  return (e as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE'
 }

@@ -21,6 +21,11 @@ export function isStaff(viewer: MemberRow | null): boolean {
   return Boolean(viewer && (viewer.type === 'company' || viewer.type === 'superadmin'))
 }
 
+/** Company staff for every member; a branch manager for the members of their branch. */
+export function managesMember(viewer: MemberRow, member: Pick<MemberRow, 'branch_id'>): boolean {
+  return isStaff(viewer) || (viewer.type === 'branch' && viewer.branch_id === member.branch_id)
+}
+
 /** Sees hidden contact data and hidden profile fields: the member themself and company staff. */
 export function seesPrivate(viewer: MemberRow | null, member: { id: number }): boolean {
   return Boolean(viewer && (viewer.id === member.id || isStaff(viewer)))
@@ -436,8 +441,16 @@ export function feedRecord(view: View, row: FeedRow) {
     like: one('SELECT COUNT(*) AS n FROM feed_like WHERE feed_id = ?', row.id),
     is_like: myLike?.id ?? 0,
     comment_count: one('SELECT COUNT(*) AS n FROM comment WHERE feed_id = ? AND deleted = 0', row.id),
-    complaint: null,
-    report_id: null,
+    // the viewer's own complaint about the item and report about its author
+    complaint: viewer
+      ? ((db.prepare('SELECT id, feed_id, member_id AS user_id, inserted_at FROM feed_completion WHERE member_id = ? AND feed_id = ?').get(viewer.id, row.id) as
+          | { id: number }
+          | undefined) ?? null)
+      : null,
+    report_id: viewer
+      ? ((db.prepare('SELECT id FROM member_report WHERE member_id = ? AND target_member_id = ?').get(viewer.id, row.member_id) as { id: number } | undefined)
+          ?.id ?? null)
+      : null,
     tags: db
       .prepare('SELECT ft.id, ft.tag_id, t.name AS tag_name FROM feed_tag ft JOIN tag t ON t.id = ft.tag_id WHERE ft.feed_id = ? ORDER BY ft.id')
       .all(row.id),

@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import { f7ready } from 'framework7-vue'
 import AppRoot from './shell/AppRoot.vue'
 import { installFramework } from './shell/framework'
+import { installSharedWidgets } from './shell/widgets/install'
 import { bindApp } from './shell/appObject'
 import {
   installBuildConfigReader,
@@ -20,6 +21,7 @@ import { installGlobalHelpers } from './helpers/global/install'
 import { installMarkupHelpers } from './helpers/markup/install'
 import { installTextHelpers } from './helpers/text/install'
 import { installFilePickerHelpers } from './helpers/filepicker/install'
+import { installPhoneMasks } from './onboarding/phone'
 import { installHttpClient } from './helpers/http/install'
 import { installPushHandling } from './shell/push/install'
 import { installNotificationHelpers } from './shell/notifications/install'
@@ -42,13 +44,14 @@ app.use(store, key)
 
 // Installing phase: the units install in this fixed order; each only adds members, none
 // starts work.
-installFramework(app) //                           1  screen framework
+installFramework(app) //                           1  screen framework ...
+installSharedWidgets(app) //                          ... with the app's page chrome and shared widgets
 installPushHandling(app) //                        2  $setupPushNotificationConfig, $notificationEventHandler
 installDateTimeHelpers(app) //                     3  date-time picker
 installConnectivityMonitor(app) //                 4  $checkConnection, $onOnline, $onOffline
 installMarkupHelpers(app) //                       5  $sanitizeIt and the content-markup helpers
 installHttpClient(app) //                          6  $http (link previews)
-// phone masks: $phone_codes                       7  (onboarding)
+installPhoneMasks(app) //                          7  $phone_codes
 installFilePickerHelpers(app) //                   8  $filePicker and its companions
 installColourHelpers(app) //                       9
 installCaretHelpers(app) //                        10

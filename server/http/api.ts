@@ -5,6 +5,7 @@ import { ROUTES, type RouteDef } from '../../src/api/routes'
 import type { MemberRow, Session } from '../auth'
 import { forbidden, notFound, unauthorized } from '../errors'
 import { HANDLERS } from '../routes'
+import { managesMember } from '../serialize'
 import { parseId, requireId, requireMember, type Context, type Handler, type Services } from './handler'
 
 export const API_PREFIX = '/api'
@@ -71,10 +72,10 @@ function makeGuard(services: Services, def: RouteDef, handler: Handler) {
       if (uid === me.id) {
         pathMember = me
       } else {
-        pathMember = (db
-          .prepare("SELECT * FROM member WHERE id = ? AND company_id = ? AND state = 'active'")
-          .get(uid, companyId) as MemberRow | undefined) ?? null
-        if (!pathMember) throw notFound('User not found')
+        pathMember = (db.prepare('SELECT * FROM member WHERE id = ? AND company_id = ?').get(uid, companyId) as MemberRow | undefined) ?? null
+        // members who are not active exist only for those who manage them, where the route allows it
+        const reachable = pathMember?.state === 'active' || (pathMember !== null && handler.managersReachAnyState && managesMember(me, pathMember))
+        if (!reachable) throw notFound('User not found')
       }
     }
     req.kestrun = { session, pathMember }

@@ -65,15 +65,20 @@ export interface Handler {
    * company ("any", for what profiles show to others; the handler hides private fields).
    */
   readonly userPath: 'self' | 'any'
+  /**
+   * Others reach only active members on `/user/:id...`; with this, company staff and the member's
+   * branch manager reach members in any state (to approve a new member, or to lift a ban).
+   */
+  readonly managersReachAnyState: boolean
   readonly handle: HandleFn
 }
 
 export function publicRoute(handle: HandleFn): Handler {
-  return { access: 'public', userPath: 'any', handle }
+  return { access: 'public', userPath: 'any', managersReachAnyState: false, handle }
 }
 
-export function memberRoute(handle: HandleFn, opts: { userPath?: 'self' | 'any' } = {}): Handler {
-  return { access: 'member', userPath: opts.userPath ?? 'self', handle }
+export function memberRoute(handle: HandleFn, opts: { userPath?: 'self' | 'any'; managersReachAnyState?: boolean } = {}): Handler {
+  return { access: 'member', userPath: opts.userPath ?? 'self', managersReachAnyState: opts.managersReachAnyState ?? false, handle }
 }
 
 export function parseId(text: string | undefined): number | null {

@@ -3,13 +3,13 @@
 // and the company's hashtags. Private and locked groups show their members only to members.
 import type { RouteChain } from '../../src/api/routes'
 import type { MemberRow } from '../auth'
-import { jsonColumn } from '../db'
+import { isUniqueViolation, jsonColumn } from '../db'
 import { forbidden, invalid, notFound } from '../errors'
 import { memberRoute, pageOf, PAGE_SIZE, parseId, totalPages, type Context, type Handler } from '../http/handler'
 import { isStaff, likeRecord, pictureRecord, userRecord, type FeedRow, type View } from '../serialize'
 import { timeText } from '../time'
 import { blocked, pathMember } from './user'
-import { moderates, visibleFeed, visibleFeedSql } from './wall'
+import { moderates, visibleFeed, visibleFeedSql, viewerParams } from './wall'
 import { viewOf } from './view'
 
 /** Top-level comments per page; page 1 is the newest page, each page oldest first. */
@@ -32,21 +32,6 @@ function requiredId(value: unknown, field: string): number {
   const id = idOf(value)
   if (id === null) throw invalid({ [field]: ['is invalid'] })
   return id
-}
-
-function isUniqueViolation(e: unknown): boolean {
-  return (e as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE'
-}
-
-/** The viewer parameters of `visibleFeedSql`. */
-function viewerParams(ctx: Context, me: MemberRow) {
-  return {
-    v_company: ctx.companyId,
-    v_id: me.id,
-    v_branch: me.branch_id,
-    v_staff: isStaff(me) ? 1 : 0,
-    v_branch_mod: me.type === 'branch' ? 1 : 0,
-  }
 }
 
 // ---- comments -------------------------------------------------------------------------------
@@ -226,6 +211,12 @@ function managesBranch(me: MemberRow, branchId: number): boolean {
 function groupOpenTo(ctx: Context, me: MemberRow, group: CategoryRow): boolean {
   if (managesBranch(me, group.branch_id) || isGroupMember(ctx, group.id, me.id)) return true
   return !group.privacy && group.lock === null && group.branch_id === me.branch_id
+}
+
+/** Whether the viewer may see who belongs to a group (and who runs it); false for an unknown group. */
+export function groupMembersVisibleTo(ctx: Context, me: MemberRow, categoryId: number): boolean {
+  const group = ctx.db.prepare('SELECT * FROM category WHERE id = ? AND company_id = ?').get(categoryId, ctx.companyId) as CategoryRow | undefined
+  return group !== undefined && groupOpenTo(ctx, me, group)
 }
 
 /** A branch of the company that the viewer belongs to (or manages). */

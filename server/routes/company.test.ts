@@ -228,3 +228,31 @@ describe('registration', () => {
     expect(validTckn(tckn)).toBe(valid)
   })
 })
+
+describe('group member search', () => {
+  const groupId = (name: string) => (t.server.db.prepare('SELECT id FROM category WHERE name = ?').get(name) as { id: number }).id
+  const names = async (who: SignedIn, text: string) =>
+    ((await who.api.company().search(t.companyId).user().multiFieldSearchIndex(text)).data.users as { first_name: string }[]).map((u) => u.first_name).sort()
+
+  it('lists only a group’s administrators when asked for them', async () => {
+    const cases: [string, string, string[]][] = [
+      ['Yazılım Ekibi', 'admins[]=Category&category_ids[]=', ['Can']],
+      ['Genel', 'admins[]=Category&category_ids[]=', ['Mehmet']],
+      ['Koşu Kulübü', 'admins[]=Category&category_ids[]=', []],
+      ['Yazılım Ekibi', 'category_ids[]=', ['Ayşe', 'Can', 'Deniz', 'Emre']],
+    ]
+    for (const [group, query, expected] of cases) expect([group, query, await names(demo, query + groupId(group))]).toEqual([group, query, expected])
+  })
+
+  it('keeps the members of closed groups from outsiders and refuses an unknown filter', async () => {
+    const can = await t.signIn(PHONES.can)
+    // Can is in neither the private board nor the locked photo club
+    for (const group of ['Yönetim', 'Fotoğraf Kulübü']) {
+      expect(await names(can, `admins[]=Category&category_ids[]=${groupId(group)}`)).toEqual([])
+      expect(await names(can, `category_ids[]=${groupId(group)}`)).toEqual([])
+    }
+    expect(await names(demo, `admins[]=Category&category_ids[]=${groupId('Yönetim')}`)).toEqual(['Mehmet'])
+    for (const query of ['admins[]=Branch&category_ids[]=1', 'admins[]=Category'])
+      expect((await failureOf(demo.api.company().search(t.companyId).user().multiFieldSearchIndex(query))).response.status).toBe(422)
+  })
+})

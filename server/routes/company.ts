@@ -13,6 +13,7 @@ import {
   userRecord,
   type SpecificationRow,
 } from '../serialize'
+import { groupMembersVisibleTo } from './community'
 import { registerMember } from './registration'
 import { timeText } from '../time'
 import { viewOf } from './view'
@@ -229,9 +230,16 @@ function searchUsers(ctx: Context) {
   const groups = [...q.getAll('category_ids[]'), ...q.getAll('category_ids')]
     .map((g) => Number(g))
     .filter((g) => Number.isSafeInteger(g) && g > 0)
+  // `admins[]=Category` narrows a group filter to the groups' administrators
+  const admins = [...q.getAll('admins[]'), ...q.getAll('admins')]
+  if (admins.some((a) => a !== 'Category')) throw invalid({ admins: ['is invalid'] })
+  if (admins.length && !groups.length) throw invalid({ category_ids: ["can't be blank"] })
   if (groups.length) {
-    where.push(`m.id IN (SELECT member_id FROM category_assignment WHERE category_id IN (${groups.map(() => '?').join(',')}))`)
-    args.push(...groups)
+    // a group's members only for those who may see its member list
+    const visible = groups.filter((g) => groupMembersVisibleTo(ctx, me, g))
+    const role = admins.length ? ' AND admin = 1' : ''
+    where.push(visible.length ? `m.id IN (SELECT member_id FROM category_assignment WHERE category_id IN (${visible.map(() => '?').join(',')})${role})` : '0')
+    args.push(...visible)
   }
   const conditions = readSpecConditions(q.get('user_specifications'))
   const byField = new Map<number, SpecCondition[]>()

@@ -5,14 +5,17 @@ import type { Handler } from '../http/handler'
 import { authenticationHandlers } from './authentication'
 import { communityHandlers } from './community'
 import { companyHandlers } from './company'
+import { discoveryHandlers } from './discovery'
 import { feedbackHandlers } from './feedback'
 import { itemHandlers } from './items'
 import { languageHandlers } from './language'
 import { memberHandlers } from './member'
 import { messageHandlers } from './message'
 import { messagingHandlers } from './messaging'
+import { onboardingHandlers } from './onboarding'
 import { placesHandlers } from './places'
 import { serviceHandlers } from './services'
+import { settingsHandlers } from './settings'
 import { shellHandlers } from './shell'
 import { userHandlers } from './user'
 import { wallHandlers } from './wall'
@@ -32,4 +35,7 @@ export const HANDLERS: Record<RouteChain, Handler> = {
   ...wallHandlers,
   ...communityHandlers,
   ...itemHandlers,
+  ...onboardingHandlers,
+  ...settingsHandlers,
+  ...discoveryHandlers,
 }

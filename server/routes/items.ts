@@ -8,7 +8,7 @@ import type { MemberRow } from '../auth'
 import { badRequest, forbidden, invalid, notFound } from '../errors'
 import { readUpload } from '../http/upload'
 import { memberRoute, parseId, type Context, type Handler } from '../http/handler'
-import { eventDetailRecord, feedRecord, type FeedRow, type MessageGroupRow } from '../serialize'
+import { eventDetailRecord, feedRecord, isStaff, type FeedRow, type MessageGroupRow } from '../serialize'
 import { timeText } from '../time'
 import { SIZE_WORDS, variantPath, type StoredFile, type Uploads } from '../uploads'
 import { visibleFeed } from './wall'
@@ -25,10 +25,6 @@ const ITEM_TYPES = new Set(['normal', 'event'])
 const HASHTAG_WORD = /^[\p{L}\p{N}_]{1,64}$/u
 
 const stamp = (ctx: Context) => timeText(ctx.now())
-
-function isStaff(member: MemberRow): boolean {
-  return member.type === 'company' || member.type === 'superadmin'
-}
 
 function settingOn(ctx: Context, type: string): boolean {
   const row = ctx.db

@@ -30,6 +30,7 @@ async function send(who: SignedIn, method: string, path: string, body?: unknown)
 }
 
 const statusOf = async (call: Promise<unknown>) => (await failureOf(call)).response.status
+const branchOf = (memberId: number) => (t.server.db.prepare('SELECT branch_id FROM member WHERE id = ?').get(memberId) as { branch_id: number }).branch_id
 
 describe('profile editing', () => {
   it('changes the plain fields and refuses unusable values', async () => {
@@ -152,6 +153,22 @@ describe('what profiles show', () => {
     expect(await groupsSeenBy(staff)).toContain('Yönetim')
     const [general] = (await demo.api.user().categoryAssignment(demo.userId).index()).data.category_assignments
     expect(general).toMatchObject({ category_name: 'Genel', total_count: 7, category_lock: null })
+    // each membership carries the group facts the group list is built from, as the branch's list gives them
+    const branchGroups = (await demo.api.branch().category(branchOf(demo.userId)).index()).data.categories as Record<string, unknown>[]
+    for (const a of (await demo.api.user().categoryAssignment(demo.userId).index()).data.category_assignments as Record<string, unknown>[]) {
+      const group = branchGroups.find((c) => c.id === a.category_id)!
+      expect(a).toMatchObject({
+        category_name: group.name,
+        category_info: group.info,
+        category_privacy: group.privacy,
+        category_post_shareable: group.post_shareable,
+        category_cluster_id: group.cluster_id,
+        category_membership: group.membership,
+        lock: group.lock,
+        category_lock: group.lock,
+        total_count: group.total_count,
+      })
+    }
 
     // a blocked member sees nothing of the profile
     const emre = await t.signIn(PHONES.emre)

@@ -4,7 +4,7 @@ import { rmSync } from 'node:fs'
 import { join } from 'node:path'
 import type { RouteChain } from '../../src/api/routes'
 import { phoneDigits, type MemberRow } from '../auth'
-import { likeEscape } from '../db'
+import { jsonColumn, likeEscape } from '../db'
 import { forbidden, invalid, notFound } from '../errors'
 import { memberRoute, pageOf, PAGE_SIZE, totalPages, type Context, type Handler } from '../http/handler'
 import { readUpload } from '../http/upload'
@@ -511,8 +511,11 @@ export const memberHandlers = {
       const open = viewer.id === member.id || isStaff(viewer)
       const rows = ctx.db
         .prepare(
-          `SELECT a.id, a.category_id, c.name AS category_name, c.image AS category_image, c.lock AS category_lock, a.admin,
-             (SELECT COUNT(*) FROM category_assignment x WHERE x.category_id = c.id) AS total_count
+          `SELECT a.id, a.category_id, c.name AS category_name, c.image AS category_image, c.info AS category_info,
+             c.info_languages, c.privacy AS category_privacy, c.post_shareable AS category_post_shareable,
+             c.cluster_id AS category_cluster_id, c.membership AS category_membership, c.lock AS category_lock, c.lock, a.admin,
+             (SELECT COUNT(*) FROM category_assignment x JOIN member xm ON xm.id = x.member_id
+               WHERE x.category_id = c.id AND xm.state = 'active') AS total_count
            FROM category_assignment a JOIN category c ON c.id = a.category_id
            WHERE a.member_id = @member AND c.company_id = @company
              AND (@open OR c.privacy = 0 OR c.id IN (SELECT category_id FROM category_assignment WHERE member_id = @viewer))
@@ -520,10 +523,23 @@ export const memberHandlers = {
         )
         .all({ member: member.id, company: ctx.companyId, open: open ? 1 : 0, viewer: viewer.id }) as {
         category_image: string | null
+        category_info: string
+        info_languages: string
+        category_privacy: number
+        category_post_shareable: number
         admin: number
       }[]
+      const view = viewOf(ctx)
       return {
-        category_assignments: rows.map((r) => ({ ...r, category_image: pictureRecord(viewOf(ctx), r.category_image), admin: Boolean(r.admin) })),
+        // the same group facts as the branch's group list, so a private membership builds a full entry
+        category_assignments: rows.map(({ info_languages, ...r }) => ({
+          ...r,
+          category_image: pictureRecord(view, r.category_image),
+          category_info: { info: r.category_info, languages: jsonColumn<unknown[]>(info_languages, []) },
+          category_privacy: Boolean(r.category_privacy),
+          category_post_shareable: Boolean(r.category_post_shareable),
+          admin: Boolean(r.admin),
+        })),
       }
     },
     { userPath: 'any' },

@@ -202,6 +202,43 @@ describe('one-to-one chats', () => {
   })
 })
 
+describe('one-to-one chats with a blocked member', () => {
+  it('refuses a new chat and new messages either way, and keeps the old chat readable', async () => {
+    const chat = groupId('group_a1b2c3')
+    // Ayşe and Mehmet share this chat; Mehmet blocks Ayşe
+    const block = t.server.db
+      .prepare("INSERT INTO completion (member_id, target_member_id, inserted_at) VALUES (?, ?, '2026-01-01T00:00:00')")
+      .run(mehmet.userId, ayse.userId).lastInsertRowid
+    try {
+      const emre = await t.signIn(PHONES.emre)
+      // Elif blocked Emre
+      const refused: [string, SignedIn, number][] = [
+        ['the blocked member asks again', ayse, mehmet.userId],
+        ['the blocking member asks again', mehmet, ayse.userId],
+        ['a new pair, the blocker asks', elif, emre.userId],
+        ['a new pair, the blocked member asks', emre, elif.userId],
+      ]
+      for (const [name, who, other] of refused) {
+        expect([name, await statusOf(who.api.message().create({ type: 'one_to_one', user_ids: [other] }))]).toEqual([name, 403])
+      }
+      expect((await ayse.api.message().show(chat)).data.group.id).toBe(chat)
+      expect((await mehmet.api.message().message(chat).index()).data.messages.length).toBeGreaterThan(0)
+
+      const before = (t.server.db.prepare('SELECT COUNT(*) AS n FROM message WHERE group_id = ?').get(chat) as { n: number }).n
+      for (const who of [ayse, mehmet]) {
+        const channel = await joined(who, `group:${chat}`)
+        expect(await push(channel, 'message', { message: 'Merhaba', type: 'normal' })).toEqual({ status: 'error', response: { reason: 'blocked' } })
+      }
+      expect((t.server.db.prepare('SELECT COUNT(*) AS n FROM message WHERE group_id = ?').get(chat) as { n: number }).n).toBe(before)
+    } finally {
+      t.server.db.prepare('DELETE FROM completion WHERE id = ?').run(block)
+    }
+    // once unblocked the pair talks again
+    const channel = await joined(ayse, `group:${chat}`)
+    expect((await push(channel, 'message', { message: 'Tekrar merhaba', type: 'normal' })).status).toBe('ok')
+  })
+})
+
 describe('events after the changes', () => {
   it('tells the members of a new group chat, a rename, an added and a removed member', async () => {
     const mehmetUser = await joined(mehmet, `user:${mehmet.userId}`)

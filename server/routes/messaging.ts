@@ -8,6 +8,7 @@ import { forbidden, invalid, notFound } from '../errors'
 import { memberRoute, pageOf, PAGE_SIZE, parseId, totalPages, type Context, type Handler } from '../http/handler'
 import { groupMemberIds, messageGroupRecord, userRecord, type MessageGroupRow, type MessageRow } from '../serialize'
 import { timeText } from '../time'
+import { blocked } from './user'
 import { viewOf } from './view'
 
 /** Longest group chat name; the app's field takes 20 characters. */
@@ -151,6 +152,8 @@ function createGroup(ctx: Context): MessageGroupRow {
   const others = memberIdsOf(ctx, ctx.body.user_ids)
   if (type === 'one_to_one') {
     if (others.length !== 1) throw invalid({ user_ids: ['a one-to-one chat has one other member'] })
+    // a block ends private talk both ways; an earlier chat stays readable through its own id
+    if (blocked(ctx, me, others[0])) throw forbidden('You cannot write to this member')
     const existing = pairGroup(ctx, me, others[0])
     if (existing) return existing
   }

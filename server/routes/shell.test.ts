@@ -45,6 +45,37 @@ describe('notification read marks', () => {
 })
 
 describe('join requests to a locked group', () => {
+  it("lists a group's requests with the asking members to those who decide, and only own ones to others", async () => {
+    const photo = groupId('Fotoğraf Kulübü')
+    const [canId, ayseId] = [t.memberId(PHONES.can), demo.userId]
+    const listed = async (phone: string) => {
+      const who = phone === PHONES.demo ? demo : await t.signIn(phone)
+      const list = (await who.api.locked_category_request().index({ category_id: photo })).data.locked_category_requests as Record<string, unknown>[]
+      return list.map((r) => r.target_user_id).sort()
+    }
+    const cases: [string, string, number[]][] = [
+      ['the group admin', PHONES.deniz, [canId, ayseId].sort()],
+      ['company staff', PHONES.company, [canId, ayseId].sort()],
+      ['the branch manager', PHONES.branch, [canId, ayseId].sort()],
+      ['a plain member of the group', PHONES.elif, []],
+      ['an asking member', PHONES.demo, [ayseId]],
+    ]
+    for (const [name, phone, expected] of cases) expect([name, await listed(phone)]).toEqual([name, expected])
+
+    const deniz = await t.signIn(PHONES.deniz)
+    const [request] = (await deniz.api.locked_category_request().index({ category_id: photo })).data.locked_category_requests.filter(
+      (r: { target_user_id: number }) => r.target_user_id === canId,
+    )
+    expect(request).toMatchObject({
+      category_id: photo,
+      target_user_id: canId,
+      state: 'pending',
+      user_first_name: 'Can',
+      user_last_name: 'Öztürk',
+      user_profile_image: expect.objectContaining({ image: expect.any(String) }),
+    })
+  })
+
   it('lets the group admin read and accept a pending request, and makes the member a member', async () => {
     const photo = groupId('Fotoğraf Kulübü')
     const canId = t.memberId(PHONES.can)
@@ -110,5 +141,35 @@ describe('member states', () => {
 
     await zeynep.api.user().state(canId).create({ state: 'active' })
     expect((t.server.db.prepare('SELECT state FROM member WHERE id = ?').get(canId) as { state: string }).state).toBe('active')
+  })
+})
+
+describe('members who are not active', () => {
+  it('reach their managers through the profile and state chains, and nobody else', async () => {
+    const selin = t.memberId(PHONES.passive)
+    const okan = t.memberId(PHONES.banned)
+    const mehmet = await t.signIn(PHONES.company)
+    const zeynep = await t.signIn(PHONES.branch)
+    const reach = async (who: SignedIn, id: number) => {
+      const status = async (call: Promise<unknown>) => call.then(() => 200, (e) => (e as { status: number }).status)
+      return [await status(who.api.user().show(id)), await status(who.api.user().state(id).show())]
+    }
+    const cases: [string, SignedIn, number, number[]][] = [
+      ['company staff, a waiting member', mehmet, selin, [200, 200]],
+      ['company staff, a banned member of another branch', mehmet, okan, [200, 200]],
+      ["the waiting member's branch manager", zeynep, selin, [200, 200]],
+      ['a branch manager, another branch', zeynep, okan, [404, 404]],
+      ['a plain member', demo, selin, [404, 404]],
+    ]
+    for (const [name, who, id, expected] of cases) expect([name, await reach(who, id)]).toEqual([name, expected])
+    expect((await mehmet.api.user().show(selin)).data.user).toMatchObject({ first_name: 'Selin', phone: Number(PHONES.passive) })
+    expect((await zeynep.api.user().state(selin).show()).data.state.state).toBe('passive')
+    // other profile parts stay closed to everyone
+    expect((await failureOf(mehmet.api.user().categoryAssignment(selin).index())).status).toBe(404)
+
+    // the approval goes through, and the member is then reachable for all
+    await zeynep.api.user().state(selin).create({ state: 'active' })
+    expect((await demo.api.user().show(selin)).data.user.id).toBe(selin)
+    await zeynep.api.user().state(selin).create({ state: 'passive' })
   })
 })

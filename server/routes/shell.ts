@@ -4,8 +4,9 @@ import type { RouteChain } from '../../src/api/routes'
 import type { MemberRow } from '../auth'
 import { badRequest, forbidden, notFound, unprocessable } from '../errors'
 import { memberRoute, parseId, type Context, type Handler } from '../http/handler'
-import { isStaff, notificationRecord, type NotificationRow } from '../serialize'
+import { isStaff, managesMember, notificationRecord, pictureRecord, type NotificationRow } from '../serialize'
 import { timeText } from '../time'
+import { viewOf } from './view'
 
 const MEMBER_STATES = new Set(['active', 'passive', 'banned'])
 const REQUEST_STATES = new Set(['pending', 'accepted', 'rejected'])
@@ -26,11 +27,19 @@ interface RequestRow {
   updated_at: string
 }
 
-function requestRecord(row: RequestRow) {
+/** A request with the asking member's name and picture, as the decision lists show it. */
+function requestRecord(ctx: Context, row: RequestRow) {
+  const member = ctx.db.prepare('SELECT first_name, last_name, profile_image FROM member WHERE id = ?').get(row.member_id) as
+    | Pick<MemberRow, 'first_name' | 'last_name' | 'profile_image'>
+    | undefined
   return {
     id: row.id,
     category_id: row.category_id,
+    target_user_id: row.member_id,
     user_id: row.member_id,
+    user_first_name: member?.first_name ?? '',
+    user_last_name: member?.last_name ?? '',
+    user_profile_image: pictureRecord(viewOf(ctx), member?.profile_image),
     state: row.state,
     inserted_at: row.inserted_at,
     updated_at: row.updated_at,
@@ -47,11 +56,6 @@ function idValue(value: unknown): number | null {
 function pathMember(ctx: Context): MemberRow {
   if (!ctx.pathMember) throw notFound('User not found')
   return ctx.pathMember
-}
-
-/** Company staff for every member; a branch manager for the members of their branch. */
-function managesMember(viewer: MemberRow, member: MemberRow): boolean {
-  return isStaff(viewer) || (viewer.type === 'branch' && viewer.branch_id === member.branch_id)
 }
 
 function categoryOf(ctx: Context, id: number | null): CategoryRow {
@@ -101,7 +105,7 @@ export const shellHandlers = {
       if (member.id !== me.id && !managesMember(me, member)) throw forbidden()
       return { state: { user_id: member.id, state: member.state } }
     },
-    { userPath: 'any' },
+    { userPath: 'any', managersReachAnyState: true },
   ),
 
   'user().state(member_id).create(body)': memberRoute(
@@ -114,30 +118,31 @@ export const shellHandlers = {
       ctx.db.prepare('UPDATE member SET state = ?, updated_at = ? WHERE id = ?').run(state, timeText(ctx.now()), member.id)
       return { state: { user_id: member.id, state } }
     },
-    { userPath: 'any' },
+    { userPath: 'any', managersReachAnyState: true },
   ),
 
-  // a member's own requests; another member's only for whoever decides on that group
+  // a member's own requests; another member's, or a whole group's (no user_id), only for
+  // whoever decides on that group
   'locked_category_request().index(query)': memberRoute((ctx) => {
     const me = ctx.me()
     const userText = ctx.query.get('user_id')
-    const userId = userText === null ? me.id : parseId(userText)
-    if (userId === null) throw badRequest('user_id is not an id')
+    const askedUser = userText === null ? null : parseId(userText)
+    if (userText !== null && askedUser === null) throw badRequest('user_id is not an id')
     const categoryText = ctx.query.get('category_id')
     const categoryId = categoryText === null ? null : parseId(categoryText)
     if (categoryText !== null && categoryId === null) throw badRequest('category_id is not an id')
-    if (userId !== me.id) {
-      if (categoryId === null) throw forbidden()
-      if (!managesCategory(ctx, me, categoryOf(ctx, categoryId))) throw forbidden()
-    }
+    const decides = categoryId !== null && managesCategory(ctx, me, categoryOf(ctx, categoryId))
+    if (askedUser !== null && askedUser !== me.id && !decides) throw forbidden()
+    // null: every member's requests to the group
+    const userId = askedUser ?? (decides ? null : me.id)
     const rows = ctx.db
       .prepare(
         `SELECT r.* FROM category_request r JOIN category c ON c.id = r.category_id
-         WHERE r.member_id = ? AND c.company_id = ? AND (? IS NULL OR r.category_id = ?)
+         WHERE (@user IS NULL OR r.member_id = @user) AND c.company_id = @company AND (@category IS NULL OR r.category_id = @category)
          ORDER BY r.updated_at DESC, r.id DESC`,
       )
-      .all(userId, ctx.companyId, categoryId, categoryId) as RequestRow[]
-    return { locked_category_requests: rows.map(requestRecord) }
+      .all({ user: userId, company: ctx.companyId, category: categoryId }) as RequestRow[]
+    return { locked_category_requests: rows.map((r) => requestRecord(ctx, r)) }
   }),
 
   // "pending": the member asks to join; "accepted" / "rejected": the decision on that request
@@ -160,7 +165,7 @@ export const shellHandlers = {
       const member = ctx.db.prepare('SELECT 1 FROM category_assignment WHERE category_id = ? AND member_id = ?').get(category.id, me.id)
       if (member) throw unprocessable('Already a member of the group')
       const row = existing()
-      if (row?.state === 'pending') return { locked_category_request: requestRecord(row) }
+      if (row?.state === 'pending') return { locked_category_request: requestRecord(ctx, row) }
       if (row) {
         ctx.db.prepare("UPDATE category_request SET state = 'pending', updated_at = ? WHERE id = ?").run(now, row.id)
       } else {
@@ -168,7 +173,7 @@ export const shellHandlers = {
           .prepare("INSERT INTO category_request (category_id, member_id, state, inserted_at, updated_at) VALUES (?, ?, 'pending', ?, ?)")
           .run(category.id, me.id, now, now)
       }
-      return { locked_category_request: requestRecord(existing()!) }
+      return { locked_category_request: requestRecord(ctx, existing()!) }
     }
 
     if (!managesCategory(ctx, me, category)) throw forbidden()
@@ -182,6 +187,6 @@ export const shellHandlers = {
           .run(category.id, targetId, now)
       }
     })()
-    return { locked_category_request: requestRecord(existing()!) }
+    return { locked_category_request: requestRecord(ctx, existing()!) }
   }),
 } satisfies Partial<Record<RouteChain, Handler>>

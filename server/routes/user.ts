@@ -31,7 +31,7 @@ export function visibleMember(ctx: Context): MemberRow {
 }
 
 export const userHandlers = {
-  'user().show(uid)': memberRoute((ctx) => ({ user: userRecord(viewOf(ctx), visibleMember(ctx)) }), { userPath: 'any' }),
+  'user().show(uid)': memberRoute((ctx) => ({ user: userRecord(viewOf(ctx), visibleMember(ctx)) }), { userPath: 'any', managersReachAnyState: true }),
 
   'user().branchAssignment(uid).show()': memberRoute((ctx) => {
     const member = pathMember(ctx)

@@ -215,3 +215,29 @@ describe('item changes', () => {
     expect(((await demo.api.feed().show(mine)).data.feed as Item).public).toEqual({ state: true })
   })
 })
+
+describe('opening a group wall', () => {
+  it('marks the group read for the member on page 1 only, and only for members', async () => {
+    const general = groupId('Genel')
+    const unread = async (who: SignedIn) =>
+      ((await who.api.user(who.userId).unreadFeedCount().index({ category_ids: [general] })).data.unread_feed_counts as { unread_feed_count: number }[])[0]
+        ?.unread_feed_count
+    const forget = () => t.server.db.prepare('DELETE FROM category_read WHERE member_id = ? AND category_id = ?').run(demo.userId, general)
+    // earlier cases opened the wall already
+    forget()
+    const before = await unread(demo)
+    expect(before).toBeGreaterThan(0)
+    const { data } = await demo.api.wall().categoryPaginate(general, 1)
+    expect(data.total_page).toBeGreaterThan(1)
+    // a later page leaves the mark alone
+    forget()
+    await demo.api.wall().categoryPaginate(general, 2)
+    expect(await unread(demo)).toBeGreaterThanOrEqual(before)
+    await demo.api.wall().categoryPaginate(general, 1)
+    expect(await unread(demo)).toBe(0)
+    // a non-member reading an open wall leaves no read mark behind
+    const burak = await t.signIn(PHONES.burak)
+    await burak.api.wall().categoryPaginate(general, 1).catch(() => undefined)
+    expect(row('SELECT 1 FROM category_read WHERE member_id = ? AND category_id = ?', burak.userId, general)).toBeUndefined()
+  })
+})

@@ -4,28 +4,26 @@ import type { RouteChain } from '../../src/api/routes'
 import type { MemberRow } from '../auth'
 import { forbidden, invalid, notFound } from '../errors'
 import { memberRoute, pageOf, PAGE_SIZE, parseId, totalPages, type Context, type Handler } from '../http/handler'
-import { feedRecord, likeRecord, type FeedRow } from '../serialize'
+import { feedRecord, isStaff, likeRecord, type FeedRow } from '../serialize'
+import { isUniqueViolation } from '../db'
 import { timeText } from '../time'
+import { markGroupRead } from './community'
 import { viewOf } from './view'
 
 type Params = Record<string, string | number | null>
 
-/** Staff who see and moderate every item of the company. */
-function companyModerator(member: MemberRow): boolean {
-  return member.type === 'company' || member.type === 'superadmin'
-}
-
 /** May approve, reject and delete the item: company staff, or a branch moderator of its branch. */
 export function moderates(member: MemberRow, feed: Pick<FeedRow, 'branch_id'>): boolean {
-  return companyModerator(member) || (member.type === 'branch' && member.branch_id === feed.branch_id)
+  return isStaff(member) || (member.type === 'branch' && member.branch_id === feed.branch_id)
 }
 
-function viewerParams(ctx: Context, me: MemberRow): Params {
+/** The viewer parameters of `visibleFeedSql`. */
+export function viewerParams(ctx: Context, me: MemberRow): Params {
   return {
     v_company: ctx.companyId,
     v_id: me.id,
     v_branch: me.branch_id,
-    v_staff: companyModerator(me) ? 1 : 0,
+    v_staff: isStaff(me) ? 1 : 0,
     v_branch_mod: me.type === 'branch' ? 1 : 0,
   }
 }
@@ -144,9 +142,6 @@ function likeRow(ctx: Context, feedId: number, likeId: number) {
     | undefined
 }
 
-function isUniqueViolation(e: unknown): boolean {
-  return (e as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE'
-}
 
 /** A yes/no value as the app sends it: true/false, 1/0 or their texts. */
 function flag(value: unknown): boolean | null {
@@ -170,6 +165,12 @@ export const wallHandlers = {
 
   'wall().categoryPaginate(group_id, page)': memberRoute((ctx) => {
     const { items, page, total_page } = groupWall(ctx)
+    // opening the group (its first page) clears the member's unread count
+    const me = ctx.me()
+    const groupId = ctx.id('group_id')
+    if (page === 1 && ctx.db.prepare('SELECT 1 FROM category_assignment WHERE category_id = ? AND member_id = ?').get(groupId, me.id)) {
+      markGroupRead(ctx, me.id, groupId)
+    }
     return { walls: items, page, total_page }
   }),
 

@@ -29,12 +29,15 @@
 
 import { COMMUNITY_CHAINS } from './chains/community'
 import { COMPANY_CHAINS } from './chains/company'
+import { DISCOVERY_CHAINS } from './chains/discovery'
 import { ITEM_CHAINS } from './chains/items'
 import { MEMBER_CHAINS } from './chains/member'
 import { MESSAGING_CHAINS } from './chains/messaging'
 import { NOTIFICATION_CHAINS } from './chains/notifications'
+import { ONBOARDING_CHAINS } from './chains/onboarding'
 import { SERVICE_CHAINS } from './chains/services'
 import { SESSION_CHAINS } from './chains/session'
+import { SETTINGS_CHAINS } from './chains/settings'
 import { SHELL_CHAINS } from './chains/shell'
 import { WALL_CHAINS } from './chains/wall'
 
@@ -63,6 +66,9 @@ export const ROUTE_TABLE = [
   ...WALL_CHAINS,
   ...ITEM_CHAINS,
   ...COMMUNITY_CHAINS,
+  ...ONBOARDING_CHAINS,
+  ...SETTINGS_CHAINS,
+  ...DISCOVERY_CHAINS,
 ] as const
 
 export type RouteChain = (typeof ROUTE_TABLE)[number]

@@ -14,6 +14,9 @@ import Framework7Vue, {
   f7List,
   f7ListItem,
   f7LoginScreen,
+  f7NavLeft,
+  f7NavRight,
+  f7NavTitle,
   f7Navbar,
   f7Page,
   f7PageContent,
@@ -25,33 +28,43 @@ import Framework7Vue, {
   f7View,
   f7Views,
 } from 'framework7-vue'
+import Accordion from 'framework7/components/accordion'
 import Actions from 'framework7/components/actions'
 import Dialog from 'framework7/components/dialog'
+import Input from 'framework7/components/input'
 import LoginScreen from 'framework7/components/login-screen'
 import Panel from 'framework7/components/panel'
 import Popup from 'framework7/components/popup'
 import Preloader from 'framework7/components/preloader'
 import Progressbar from 'framework7/components/progressbar'
+import Searchbar from 'framework7/components/searchbar'
 import Sheet from 'framework7/components/sheet'
 import SmartSelect from 'framework7/components/smart-select'
 import Tabs from 'framework7/components/tabs'
 import Toast from 'framework7/components/toast'
+import Toggle from 'framework7/components/toggle'
 import 'framework7/css'
+import 'framework7/components/accordion/css'
 import 'framework7/components/actions/css'
 import 'framework7/components/dialog/css'
+import 'framework7/components/input/css'
 import 'framework7/components/login-screen/css'
 import 'framework7/components/panel/css'
 import 'framework7/components/popup/css'
 import 'framework7/components/preloader/css'
 import 'framework7/components/progressbar/css'
+import 'framework7/components/radio/css'
+import 'framework7/components/searchbar/css'
 import 'framework7/components/sheet/css'
 import 'framework7/components/smart-select/css'
 import 'framework7/components/tabs/css'
 import 'framework7/components/toast/css'
+import 'framework7/components/toggle/css'
 
 // The progress dialog of the branch change needs Progressbar; the branch switcher (a smart
-// select opened as a sheet) needs SmartSelect and Sheet; the search page's routable tabs Tabs.
-Framework7.use([Actions, Dialog, LoginScreen, Panel, Popup, Preloader, Progressbar, Sheet, SmartSelect, Tabs, Toast])
+// select opened as a sheet) needs SmartSelect and Sheet; the search page's routable tabs Tabs;
+// the pickers and the settings page accordions, inputs, searchable selects and toggles.
+Framework7.use([Accordion, Actions, Dialog, Input, LoginScreen, Panel, Popup, Preloader, Progressbar, Searchbar, Sheet, SmartSelect, Tabs, Toast, Toggle])
 Framework7.use(Framework7Vue)
 
 const components = {
@@ -66,6 +79,9 @@ const components = {
   f7List,
   f7ListItem,
   f7LoginScreen,
+  f7NavLeft,
+  f7NavRight,
+  f7NavTitle,
   f7Navbar,
   f7Page,
   f7PageContent,

@@ -28,14 +28,14 @@ import CommunityIframeViewerPage from '@/community/CommunityIframeViewerPage.vue
 import CommunityPaymentDetailPage from '@/community/CommunityPaymentDetailPage.vue'
 import CommunityPaymentPage from '@/community/CommunityPaymentPage.vue'
 import CommunityUserRankingPage from '@/community/CommunityUserRankingPage.vue'
-import OnboardingSettingsPage from '@/onboarding/OnboardingSettingsPage.vue'
-import OnboardingTutorialPage from '@/onboarding/OnboardingTutorialPage.vue'
-import OnboardingWelcomePage from '@/onboarding/OnboardingWelcomePage.vue'
-import OnboardingLoginPage from '@/onboarding/OnboardingLoginPage.vue'
-import OnboardingRegisterPage from '@/onboarding/OnboardingRegisterPage.vue'
-import OnboardingPasscodePage from '@/onboarding/OnboardingPasscodePage.vue'
-import OnboardingTermsPage from '@/onboarding/OnboardingTermsPage.vue'
-import OnboardingNotFoundPage from '@/onboarding/OnboardingNotFoundPage.vue'
+import SettingsPage from '@/onboarding/pages/SettingsPage.vue'
+import TutorialPage from '@/onboarding/pages/TutorialPage.vue'
+import WelcomePage from '@/onboarding/pages/WelcomePage.vue'
+import LoginPage from '@/onboarding/login/LoginPage.vue'
+import RegisterPage from '@/onboarding/register/RegisterPage.vue'
+import PasscodePage from '@/onboarding/passcode/PasscodePage.vue'
+import TermsPage from '@/onboarding/pages/TermsPage.vue'
+import NotFoundPage from '@/onboarding/pages/NotFoundPage.vue'
 import NotificationsPage from './notifications/NotificationsPage.vue'
 
 const animated = { animate: true }
@@ -77,21 +77,21 @@ export const routes: Router.RouteParameters[] = [
   { path: '/create-group-message/', name: 'group_message', component: MessagingCreateGroupPage, options: transient },
   { path: '/group-message-detail/', name: 'group_message_detail', component: MessagingGroupDetailPage, options: transient },
   { path: '/message/:group_id', name: 'message', component: MessagingChatPage, options: still },
-  { path: '/settings/', name: 'settings', component: OnboardingSettingsPage, options: animated },
+  { path: '/settings/', name: 'settings', component: SettingsPage, options: animated },
   { path: '/group-detail/', name: 'group-detail', component: CommunityGroupDetailPage },
   { path: '/topics/', name: 'topics', component: CommunityTopicsPage },
   { path: '/groups/', name: 'groups', component: CommunityGroupsPage, options: still },
-  { path: '/tutorial/', name: 'tutorial', component: OnboardingTutorialPage },
-  { path: '/welcome/', name: 'welcome', component: OnboardingWelcomePage },
-  { path: '/login/', name: 'login', component: OnboardingLoginPage },
-  { path: '/register/', name: 'register', component: OnboardingRegisterPage },
-  { path: '/passcode/', name: 'passcode', component: OnboardingPasscodePage },
-  { path: '/terms/', name: 'terms', component: OnboardingTermsPage },
+  { path: '/tutorial/', name: 'tutorial', component: TutorialPage },
+  { path: '/welcome/', name: 'welcome', component: WelcomePage },
+  { path: '/login/', name: 'login', component: LoginPage },
+  { path: '/register/', name: 'register', component: RegisterPage },
+  { path: '/passcode/', name: 'passcode', component: PasscodePage },
+  { path: '/terms/', name: 'terms', component: TermsPage },
   { path: '/menu-dynamic/:menu_id', name: 'menu_dynamic', component: CommunityDynamicMenuPage },
   { path: '/search-filter/', name: 'search_filter', component: CommunitySearchFilterPage },
   { path: '/iframe-viewer/', name: 'iframe_viewer', component: CommunityIframeViewerPage },
   { path: '/wirecard-detail/', name: 'wirecard_detail', component: CommunityPaymentDetailPage },
   { path: '/wirecard-detail/payment/', name: 'wirecard_payment', component: CommunityPaymentPage },
   { path: '/user-ranking/', name: 'user_ranking', component: CommunityUserRankingPage },
-  { path: '(.*)', name: '*', component: OnboardingNotFoundPage },
+  { path: '(.*)', name: '*', component: NotFoundPage },
 ]

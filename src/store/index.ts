@@ -36,7 +36,7 @@ export function createAppStore(): AppStore {
     mutations: {
       _resetMemberState(state: State) {
         for (const name of MEMBER_DATA_MODULES) {
-          const target = state[name] as Record<string, unknown>
+          const target = state[name] as unknown as Record<string, unknown>
           const fresh = freshState(name)
           for (const k of Object.keys(target)) if (!(k in fresh)) delete target[k]
           Object.assign(target, fresh)

@@ -22,6 +22,19 @@ function isMember(env: ChannelEnv, groupId: number): boolean {
   )
 }
 
+/** In a one-to-one chat, whether either member has blocked the other: the chat then takes no messages. */
+function blockedPartner(env: ChannelEnv, groupId: number): boolean {
+  return Boolean(
+    env.db
+      .prepare(
+        `SELECT 1 FROM message_group g JOIN message_group_user gu ON gu.group_id = g.id AND gu.member_id <> @me
+         JOIN completion b ON (b.member_id = @me AND b.target_member_id = gu.member_id) OR (b.member_id = gu.member_id AND b.target_member_id = @me)
+         WHERE g.id = @group AND g.type = 'one_to_one'`,
+      )
+      .get({ me: env.member.id, group: groupId }),
+  )
+}
+
 export const groupChannel: ChannelKind = {
   prefix: 'group',
 
@@ -35,6 +48,7 @@ export const groupChannel: ChannelKind = {
       const groupId = Number(channel.subtopic)
       // membership can end while the channel is joined
       if (!isMember(env, groupId)) return { status: 'error', response: { reason: 'unauthorized' } }
+      if (blockedPartner(env, groupId)) return { status: 'error', response: { reason: 'blocked' } }
       const text = payload.message
       const type = payload.type ?? 'normal'
       if (typeof text !== 'string' || !text.trim() || text.length > MAX_MESSAGE_LENGTH || typeof type !== 'string' || !SENT_TYPES.has(type)) {

@@ -179,7 +179,7 @@ const Register: Module<RegisterState, State> = {
       commit('_clearRegisterForm', { first_name: '', last_name: '', email: '', phone: '', required_specs: specs })
     },
 
-    registerUser({ rootState }, form: RegisterForm & { callback?: () => void }) {
+    registerUser({ rootState }, form: RegisterForm & { callback?: (failure?: unknown) => void }) {
       const company = rootState.Company.company
       const body: Record<string, unknown> = {
         first_name: form.first_name,
@@ -196,8 +196,9 @@ const Register: Module<RegisterState, State> = {
         // the field keys never equal a base member (see registrationFieldKeys); a stray one must not replace it
         if (!Object.hasOwn(body, key)) body[key] = value
       }
-      const done = () => {
-        if (typeof form.callback === 'function') form.callback()
+      // a refusal goes to the page too, which shows the server's field errors on their fields
+      const done = (failure?: unknown) => {
+        if (typeof form.callback === 'function') form.callback(failure)
       }
       framework()?.preloader?.show()
       app()
@@ -214,7 +215,7 @@ const Register: Module<RegisterState, State> = {
           },
           (e: unknown) => {
             framework()?.preloader?.hide()
-            done()
+            done(e)
             reportFailure(e)
           },
         )

@@ -1,0 +1,69 @@
+// Icons of the free icon sets, drawn from definitions that are loaded one icon at a time.
+// Every icon is its own module of the icon package, so only the icons a page shows are ever
+// loaded; nothing is fetched from outside the app. The light set has no free edition: its
+// icons come from the regular set.
+import { findIconDefinition, library, type IconDefinition, type IconName, type IconPrefix } from '@fortawesome/fontawesome-svg-core'
+import { faChevronRight } from '@fortawesome/free-solid-svg-icons/faChevronRight'
+import { faSpinner } from '@fortawesome/free-solid-svg-icons/faSpinner'
+// registers the chrome's icons, which the on-demand list below leaves out
+import './chromeIcons'
+
+/** The set words the loader knows, by set prefix. */
+export const SET_WORDS: Readonly<Record<string, string>> = { fas: 'solid', far: 'regular', fal: 'light', fab: 'brands' }
+
+type IconModule = { definition?: IconDefinition }
+type ModuleLoaders = Record<string, () => Promise<unknown>>
+
+// The icons that are part of the app already (here and in the page chrome) are left out.
+const solid = import.meta.glob([
+  '/node_modules/@fortawesome/free-solid-svg-icons/fa*.js',
+  '!/node_modules/@fortawesome/free-solid-svg-icons/fa{ArrowDown,ArrowUp,Bars,Bell,ChevronRight,Comments,Gear,House,MagnifyingGlass,Spinner,Users}.js',
+]) as ModuleLoaders
+const regular = import.meta.glob('/node_modules/@fortawesome/free-regular-svg-icons/fa*.js') as ModuleLoaders
+const brands = import.meta.glob('/node_modules/@fortawesome/free-brands-svg-icons/fa*.js') as ModuleLoaders
+
+const MODULES_BY_WORD: Readonly<Record<string, { folder: string; loaders: ModuleLoaders }>> = {
+  solid: { folder: 'free-solid-svg-icons', loaders: solid },
+  regular: { folder: 'free-regular-svg-icons', loaders: regular },
+  light: { folder: 'free-regular-svg-icons', loaders: regular },
+  brands: { folder: 'free-brands-svg-icons', loaders: brands },
+}
+
+// The two icons drawn while loading and after a failed load never need loading themselves.
+library.add(faSpinner, faChevronRight)
+
+/** "chevron-right" → "faChevronRight", the module and export name of an icon. */
+export function exportName(iconName: string): string {
+  return (
+    'fa' +
+    iconName
+      .split('-')
+      .filter(Boolean)
+      .map((part) => part.charAt(0).toUpperCase() + part.slice(1))
+      .join('')
+  )
+}
+
+/** A definition already in the registry, or undefined. */
+export function registered(prefix: string, iconName: string): IconDefinition | undefined {
+  return findIconDefinition({ prefix: prefix as IconPrefix, iconName: iconName as IconName }) ?? undefined
+}
+
+/** Adds a loaded definition under the prefix asked for, so that later icons draw at once. */
+export function register(prefix: string, definition: IconDefinition): IconDefinition {
+  const stored = { ...definition, prefix: prefix as IconPrefix }
+  library.add(stored)
+  return stored
+}
+
+/** The loader: the definition of one icon of one set by the set's word and the icon's name. */
+export type IconLoader = (setWord: string, iconName: string) => Promise<IconDefinition | undefined>
+
+export const loadIcon: IconLoader = async (setWord, iconName) => {
+  const set = MODULES_BY_WORD[setWord]
+  if (!set || !/^[a-z0-9-]+$/.test(iconName)) return undefined
+  const load = set.loaders[`/node_modules/@fortawesome/${set.folder}/${exportName(iconName)}.js`]
+  if (!load) return undefined
+  const mod = (await load()) as IconModule & { default?: IconModule }
+  return mod.definition ?? mod.default?.definition
+}
