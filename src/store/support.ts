@@ -1,5 +1,6 @@
 import { appObject, type AppObject } from '@/shell/appObject'
 import { getPlatform } from '@/platform'
+import type { ApiAnswer } from '@/api/ApiClient'
 
 /** The app object, for actions: `$service`, `$toast` and the other global helpers. */
 export function app(): AppObject {
@@ -28,4 +29,20 @@ export function stayPending<T = never>(): Promise<T> {
 export function statusOf(e: unknown): number {
   const s = (e as { response?: { status?: unknown } } | null)?.response?.status
   return typeof s === 'number' ? s : 0
+}
+
+/**
+ * Starts a request without waiting for it, for actions that complete at once: the answer and
+ * the failure are handled when they come, and a fault in that handling is logged, never left
+ * as an unhandled rejection.
+ */
+export function background(request: () => Promise<ApiAnswer>, onAnswer: (answer: ApiAnswer) => void, onFailure?: (e: unknown) => void): void {
+  let pending: Promise<ApiAnswer>
+  try {
+    pending = request()
+  } catch (e) {
+    onFailure?.(e)
+    return
+  }
+  pending.then(onAnswer, (e: unknown) => onFailure?.(e)).catch((e: unknown) => console.error(e))
 }

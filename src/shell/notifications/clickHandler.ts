@@ -61,7 +61,8 @@ export const ACCEPT_FAILED = 'Kullanıcı grup katılım talebi onaylanırken bi
 
 const CHECK_MARK = '<i class="icon mdi mdi-check-circle-outline user-active-check"></i>'
 
-const ITEM_TYPES = new Set([
+/** Item notification types whose item is the first target id. */
+export const ITEM_TYPES = new Set([
   'feed_group',
   'feed_comment',
   'feed_mention',
@@ -73,7 +74,8 @@ const ITEM_TYPES = new Set([
   'feed_significant',
   'recommended_feed',
 ])
-const STATE_TYPES = new Set(['feed_state_pending', 'feed_state_approved', 'feed_state_denied'])
+/** Moderation notification types whose item is the second target id. */
+export const STATE_TYPES = new Set(['feed_state_pending', 'feed_state_approved', 'feed_state_denied'])
 
 function statusOf(e: unknown): number {
   const s = (e as { response?: { status?: unknown } } | null)?.response?.status

@@ -1,5 +1,5 @@
 // The decisions of the page chrome, apart from the components that show them.
-import { itemPathByDetail, type NotificationLike } from '@/shell/notifications/clickHandler'
+import { ITEM_TYPES, itemPathByDetail, STATE_TYPES, type NotificationLike } from '@/shell/notifications/clickHandler'
 
 /** The part of a framework router the chrome reads and drives. */
 export interface ChromeRouter {
@@ -102,21 +102,6 @@ export function scrollToTop(deps: ScrollDeps): void {
   deps.frame(step)
 }
 
-/** Item notification types whose item is the first target id, as on the notifications page. */
-const FIRST_ID_ITEM_TYPES = new Set([
-  'feed_group',
-  'feed_comment',
-  'feed_mention',
-  'feed_like',
-  'comment',
-  'comment_like',
-  'comment_comment',
-  'comment_mention',
-  'feed_significant',
-  'recommended_feed',
-])
-const SECOND_ID_ITEM_TYPES = new Set(['feed_state_pending', 'feed_state_approved', 'feed_state_denied'])
-
 export type MenuTarget =
   | { kind: 'profile'; path: string }
   | { kind: 'item'; id: number | string; path: string }
@@ -132,8 +117,8 @@ export function menuTarget(entry: NotificationLike): MenuTarget {
     return ids[0] === undefined || ids[0] === null ? { kind: 'none' } : { kind: 'profile', path: `/profile/${ids[0]}` }
   }
   let id: number | string | undefined
-  if (FIRST_ID_ITEM_TYPES.has(entry.type)) id = ids[0]
-  else if (SECOND_ID_ITEM_TYPES.has(entry.type)) id = ids[1]
+  if (ITEM_TYPES.has(entry.type)) id = ids[0]
+  else if (STATE_TYPES.has(entry.type)) id = ids[1]
   if (id === undefined || id === null || id === '') return { kind: 'none' }
   return { kind: 'item', id, path: itemPathByDetail(entry.detail_type, id) }
 }

@@ -1,10 +1,9 @@
 import type { Module, Store } from 'vuex'
-import type { ApiAnswer } from '@/api/ApiClient'
 import { getPlatform } from '@/platform'
 import { readInstant } from '@/helpers/dates/dates'
 import { text } from '@/texts'
 import type { State } from '../state'
-import { app, statusOf, uid } from '../support'
+import { app, statusOf, uid, background } from '../support'
 import { applyLikeState, dispatchIfKnown, WALL_CACHE_KEY, type EventDetail, type FeedItem } from './Wall'
 import { beforeSaving, createItem, updateItem, updateOtherThanText, type FeedSubmission } from '../pipeline/items'
 
@@ -129,16 +128,6 @@ function fullNameOf(store: Store<State>, member: MemberLike): string {
   return typeof fromGetter === 'string' ? fromGetter : `${member.first_name ?? ''} ${member.last_name ?? ''}`
 }
 
-function background(request: () => Promise<ApiAnswer>, onAnswer: (answer: ApiAnswer) => void, onFailure?: (e: unknown) => void): void {
-  let pending: Promise<ApiAnswer>
-  try {
-    pending = request()
-  } catch (e) {
-    onFailure?.(e)
-    return
-  }
-  pending.then(onAnswer, (e: unknown) => onFailure?.(e)).catch((e: unknown) => console.error(e))
-}
 
 // ---- calendar re-sync ----------------------------------------------------------------------
 

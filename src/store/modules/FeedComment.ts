@@ -4,7 +4,7 @@ import type { ApiAnswer } from '@/api/ApiClient'
 import type { PickedFile } from '@/helpers/filepicker/picker'
 import { text } from '@/texts'
 import type { State } from '../state'
-import { app, stayPending } from '../support'
+import { app, stayPending, background } from '../support'
 import type { Like } from './Feed'
 import { framework } from './UserConf'
 import type { ItemExtension } from './Wall'
@@ -77,16 +77,6 @@ function listOf<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]).filter((e) => e !== null && typeof e === 'object') : []
 }
 
-function background(request: () => Promise<ApiAnswer>, onAnswer: (answer: ApiAnswer) => void, onFailure?: (e: unknown) => void): void {
-  let pending: Promise<ApiAnswer>
-  try {
-    pending = request()
-  } catch (e) {
-    onFailure?.(e)
-    return
-  }
-  pending.then(onAnswer, (e: unknown) => onFailure?.(e)).catch((e: unknown) => console.error(e))
-}
 
 const logFailure = (what: string) => (e: unknown) => console.error(what, e)
 

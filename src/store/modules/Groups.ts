@@ -1,12 +1,11 @@
 import { toRaw } from 'vue'
 import type { Module, Store } from 'vuex'
-import type { ApiAnswer } from '@/api/ApiClient'
 import { getPlatform } from '@/platform'
 import { paletteColour } from '@/helpers/colours/colours'
 import { randomImage } from '@/helpers/global/images'
 import { lang, text } from '@/texts'
 import type { State } from '../state'
-import { app, cid, statusOf, uid } from '../support'
+import { app, cid, statusOf, uid, background } from '../support'
 import { framework } from './UserConf'
 import type { FeedItem, ItemExtension } from './Wall'
 
@@ -231,17 +230,6 @@ export function buildGroupList(categories: readonly Category[], assignments: rea
   return list
 }
 
-/** Runs one request in the background: the action that starts it completes at once. */
-function background(request: () => Promise<ApiAnswer>, onAnswer: (answer: ApiAnswer) => void, onFailure?: (e: unknown) => void): void {
-  let pending: Promise<ApiAnswer>
-  try {
-    pending = request()
-  } catch (e) {
-    onFailure?.(e)
-    return
-  }
-  pending.then(onAnswer, (e: unknown) => onFailure?.(e)).catch((e: unknown) => console.error(e))
-}
 
 const logFailure = (what: string) => (e: unknown) => console.error(what, e)
 

@@ -1,8 +1,7 @@
 import type { Module, Store } from 'vuex'
-import type { ApiAnswer } from '@/api/ApiClient'
 import { getPlatform } from '@/platform'
 import type { State } from '../state'
-import { app, cid, uid } from '../support'
+import { app, cid, uid, background } from '../support'
 
 /** A followable topic (a tag of the server). */
 export interface Topic {
@@ -70,17 +69,6 @@ export function topicsWithFollows(tags: readonly ServerTag[], follows: readonly 
   })
 }
 
-/** Runs one request in the background: the action that starts it completes at once. */
-function background(request: () => Promise<ApiAnswer>, onAnswer: (answer: ApiAnswer) => void, onFailure?: (e: unknown) => void): void {
-  let pending: Promise<ApiAnswer>
-  try {
-    pending = request()
-  } catch (e) {
-    onFailure?.(e)
-    return
-  }
-  pending.then(onAnswer, (e: unknown) => onFailure?.(e)).catch((e: unknown) => console.error(e))
-}
 
 const logFailure = (what: string) => (e: unknown) => console.error(what, e)
 

@@ -1,9 +1,8 @@
 import type { Module, Store } from 'vuex'
-import type { ApiAnswer } from '@/api/ApiClient'
 import { f7 } from 'framework7-vue'
 import { getPlatform } from '@/platform'
 import type { State } from '../state'
-import { app, cid } from '../support'
+import { app, cid, background } from '../support'
 
 // ---- records -------------------------------------------------------------------------------
 
@@ -214,20 +213,6 @@ function dropFromCache(drop: (entry: FeedItem) => boolean): void {
   if (kept.length !== cached.length) writeWallCache(kept)
 }
 
-/**
- * Runs one request in the background: the action that starts it completes at once.
- * A fault in the answer handling is logged, never left as an unhandled rejection.
- */
-function background(request: () => Promise<ApiAnswer>, onAnswer: (answer: ApiAnswer) => void, onFailure?: (e: unknown) => void): void {
-  let pending: Promise<ApiAnswer>
-  try {
-    pending = request()
-  } catch (e) {
-    onFailure?.(e)
-    return
-  }
-  pending.then(onAnswer, (e: unknown) => onFailure?.(e)).catch((e: unknown) => console.error(e))
-}
 
 /** Dispatches an action of another module when that module offers it. */
 export function dispatchIfKnown(store: Store<State>, name: string, payload?: unknown): void {
