@@ -32,6 +32,7 @@ describe('links of terms and company texts', () => {
   it('a click on a link in shown HTML never navigates, and opens only web links', () => {
     const open = vi.spyOn(platform.browser, 'openWindow').mockImplementation(() => ({}) as never)
     const box = document.createElement('div')
+    box.className = 'received-html'
     box.innerHTML = '<a href="https://example.com/a"><b>web</b></a><a href="javascript:void(0)">bad</a>'
     box.addEventListener('click', handleContentClick)
     const clicks = Array.from(box.querySelectorAll('b, a[href^="javascript"]')).map((el) => {
