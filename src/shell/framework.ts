@@ -1,33 +1,10 @@
-// The screen framework with only the components the screens use, each with its CSS:
-// without a component's CSS some widgets render wrongly.
+// The screen framework with the modules the screens use, each with its CSS: without a
+// module's CSS some widgets render wrongly. Its Vue components are not registered here: every
+// .vue file imports the ones its template uses from framework7-vue (the lint rule
+// vue/no-undef-components holds them to that).
 import type { App } from 'vue'
 import Framework7 from 'framework7/lite'
-import Framework7Vue, {
-  f7Actions,
-  f7ActionsButton,
-  f7ActionsGroup,
-  f7ActionsLabel,
-  f7App,
-  f7Badge,
-  f7Block,
-  f7Link,
-  f7List,
-  f7ListItem,
-  f7LoginScreen,
-  f7NavLeft,
-  f7NavRight,
-  f7NavTitle,
-  f7Navbar,
-  f7Page,
-  f7PageContent,
-  f7Panel,
-  f7Popup,
-  f7Tab,
-  f7Tabs,
-  f7Toolbar,
-  f7View,
-  f7Views,
-} from 'framework7-vue'
+import Framework7Vue from 'framework7-vue'
 import Accordion from 'framework7/components/accordion'
 import Actions from 'framework7/components/actions'
 import Dialog from 'framework7/components/dialog'
@@ -67,35 +44,5 @@ import 'framework7/components/toggle/css'
 Framework7.use([Accordion, Actions, Dialog, Input, LoginScreen, Panel, Popup, Preloader, Progressbar, Searchbar, Sheet, SmartSelect, Tabs, Toast, Toggle])
 Framework7.use(Framework7Vue)
 
-const components = {
-  f7Actions,
-  f7ActionsButton,
-  f7ActionsGroup,
-  f7ActionsLabel,
-  f7App,
-  f7Badge,
-  f7Block,
-  f7Link,
-  f7List,
-  f7ListItem,
-  f7LoginScreen,
-  f7NavLeft,
-  f7NavRight,
-  f7NavTitle,
-  f7Navbar,
-  f7Page,
-  f7PageContent,
-  f7Panel,
-  f7Popup,
-  f7Tab,
-  f7Tabs,
-  f7Toolbar,
-  f7View,
-  f7Views,
-}
-
-export function installFramework(app: App): void {
-  for (const [name, component] of Object.entries(components)) {
-    app.component(name.replace(/^f7/, 'f7-').replace(/([a-z])([A-Z])/g, '$1-$2').toLowerCase(), component)
-  }
-}
+/** Step 1 of the installing phase: the framework's modules are in place from the imports above. */
+export function installFramework(_app: App): void {}
