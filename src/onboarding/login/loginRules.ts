@@ -1,6 +1,7 @@
 // The login page's rules: the country list of the phone field, reading the typed number, the
 // terms test and the messages of a refused code request.
 import { isCompletePhone, type PhoneMask } from '@/onboarding/phone'
+import { openWebUrl } from '@/shell/contentLinks'
 
 export interface PhoneCountry {
   /** The country's English name; the key of the selector. */
@@ -29,19 +30,30 @@ export function phoneCountries(codes: readonly PhoneMask[]): PhoneCountry[] {
   return [...byName.values()].sort((a, b) => a.name.localeCompare(b.name, 'en'))
 }
 
-export type PhoneReading = { ok: true; phone: number } | { ok: false }
+/** `short`: no more than a calling code was typed (marked, no message); `invalid`: told in words. */
+export type PhoneReading = { ok: true; phone: number } | { ok: false; reason: 'short' | 'invalid' }
 
 /**
- * The number as the code request carries it, read when Sign in is pressed: blanks removed,
- * then only digits that fill one of the chosen country's masks. Anything else is refused, so
- * that neither a bare calling code nor text that is not a number is ever sent.
+ * The number as the code request carries it (calling code first, digits only), read when Sign
+ * in is pressed. Blanks, brackets and dashes are layout and are dropped. A leading "+" marks the
+ * number as international. A leading "0" is the chosen country's trunk prefix before the
+ * national number ("0555 111 00 01" in Turkey is 905551110001; where the 0 belongs to the number,
+ * as in Italy, it is kept). Digits without the calling code are the national number. Only
+ * digits that fill one of the chosen country's masks are sent.
  */
-export function readLoginPhone(text: string, country: Pick<PhoneCountry, 'masks'> | undefined): PhoneReading {
-  const compact = String(text ?? '').replace(/\s+/g, '')
-  if (compact.length <= 3 || !/^\d+$/.test(compact)) return { ok: false }
-  if (!country || !isCompletePhone(compact, country.masks)) return { ok: false }
-  const phone = Number(compact)
-  return Number.isSafeInteger(phone) ? { ok: true, phone } : { ok: false }
+export function readLoginPhone(text: string, country: Pick<PhoneCountry, 'masks'> & { dial?: string } | undefined): PhoneReading {
+  const compact = String(text ?? '').replace(/[\s()-]+/g, '')
+  if (compact.length <= 3) return { ok: false, reason: 'short' }
+  if (!/^\+?\d+$/.test(compact) || !country) return { ok: false, reason: 'invalid' }
+  const dial = country.dial ?? dialCodeOf(country.masks[0]?.mask ?? '')
+  const fits = (digits: string) => isCompletePhone(digits, country.masks)
+  let candidates: string[]
+  if (compact.startsWith('+')) candidates = [compact.slice(1)]
+  else if (compact.startsWith('0')) candidates = [dial + compact.slice(1), dial + compact]
+  else candidates = [compact, dial + compact]
+  const found = candidates.find(fits)
+  const phone = found ? Number(found) : NaN
+  return Number.isSafeInteger(phone) ? { ok: true, phone } : { ok: false, reason: 'invalid' }
 }
 
 export interface LoginTerm {
@@ -52,6 +64,15 @@ export interface LoginTerm {
 /** Whether a required login term is not ticked. */
 export function requiredTermMissing(terms: readonly LoginTerm[], checked: Readonly<Record<string, boolean>>): boolean {
   return terms.some((t) => t.required === true && !checked[`term_${t.id}`])
+}
+
+/**
+ * A tap on a term's name: a "url" term opens its address in the system browser, and only when it
+ * is a web address (never a store link or a script); a text term opens in the page's popup.
+ */
+export function openTerm<T extends { content?: { type?: string; content?: string } | null }>(term: T, popup: (term: T) => void): void {
+  if (term.content?.type === 'url') openWebUrl(term.content.content)
+  else popup(term)
 }
 
 export interface ToastSpec {
