@@ -684,10 +684,51 @@ export interface OpenResult {
   fresh: boolean
 }
 
+/** Upper bound of cached statements; texts built with values in them must not grow the cache forever. */
+const MAX_CACHED_STATEMENTS = 2000
+
+const compileCounts = new WeakMap<Db, { count: number }>()
+
+/**
+ * Makes `db.prepare` compile each SQL text once and hand back the same statement afterwards, so
+ * every query path (routes, sign-in, the socket) can write `db.prepare(sql).get(...)` inline at no
+ * cost per request. A cached statement is handed back with its default result form (no pluck, raw
+ * or expand left over from an earlier caller); one that is still being iterated is not shared.
+ */
+function cacheStatements(db: Db): void {
+  const compile = db.prepare.bind(db)
+  const cache = new Map<string, Database.Statement>()
+  const counter = { count: 0 }
+  compileCounts.set(db, counter)
+  const prepare = (source: string): Database.Statement => {
+    const cached = cache.get(source)
+    if (cached && !cached.busy) {
+      if (cached.reader) cached.raw(false).pluck(false).expand(false)
+      return cached
+    }
+    const statement = compile(source)
+    counter.count++
+    if (cached) return statement
+    if (cache.size >= MAX_CACHED_STATEMENTS) cache.delete(cache.keys().next().value as string)
+    cache.set(source, statement)
+    return statement
+  }
+  db.prepare = prepare as Db['prepare']
+}
+
+/** How many statements the database has compiled since it was opened (the cache's misses). */
+export function compiledStatements(db: Db): number {
+  return compileCounts.get(db)?.count ?? 0
+}
+
 export function openDatabase(file: string, opts: { reset?: boolean } = {}): OpenResult {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
   const db = new Database(file)
+  cacheStatements(db)
   db.pragma('journal_mode = WAL')
+  // WAL keeps the file consistent at NORMAL; only the last commits before a power cut may be lost,
+  // which demo data can bear, and a chat message no longer waits for a disk flush
+  db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
   // names are compared after Turkish lower-casing ("I" -> "ı", "İ" -> "i")
   db.function('tr_lower', { deterministic: true }, (text: unknown) =>

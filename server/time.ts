@@ -19,3 +19,26 @@ export const SECOND = 1000
 export const MINUTE = 60 * SECOND
 export const HOUR = 60 * MINUTE
 export const DAY = 24 * HOUR
+
+/** Upper bound of remembered zone names; names are checked again once it is full. */
+const MAX_KNOWN_ZONES = 1000
+const zoneChecks = new Map<string, boolean>()
+
+/**
+ * The IANA time zone named by a client, or "UTC" when it is missing or unknown. Each distinct name
+ * is checked once: building a formatter to test it costs far more than the request that sends it.
+ */
+export function knownTimeZone(value: unknown): string {
+  if (typeof value !== 'string' || !value || value.length > 64) return 'UTC'
+  let known = zoneChecks.get(value)
+  if (known === undefined) {
+    try {
+      new Intl.DateTimeFormat('en', { timeZone: value })
+      known = true
+    } catch {
+      known = false
+    }
+    if (zoneChecks.size < MAX_KNOWN_ZONES) zoneChecks.set(value, known)
+  }
+  return known ? value : 'UTC'
+}

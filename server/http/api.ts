@@ -6,6 +6,7 @@ import type { MemberRow, Session } from '../auth'
 import { forbidden, notFound, unauthorized } from '../errors'
 import { HANDLERS } from '../routes'
 import { managesMember } from '../serialize'
+import { knownTimeZone } from '../time'
 import { parseId, requireId, requireMember, type Context, type Handler, type Services } from './handler'
 
 export const API_PREFIX = '/api'
@@ -33,16 +34,6 @@ export function headerCompany(value: string | string[] | undefined): number | nu
 function rootParam(def: RouteDef, root: string): string | null {
   const m = new RegExp(`^/${root}/:([A-Za-z_][A-Za-z0-9_]*)`).exec(def.path)
   return m ? m[1] : null
-}
-
-function validTimeZone(value: unknown): string {
-  if (typeof value !== 'string' || !value || value.length > 64) return 'UTC'
-  try {
-    new Intl.DateTimeFormat('en', { timeZone: value })
-    return value
-  } catch {
-    return 'UTC'
-  }
 }
 
 function makeGuard(services: Services, def: RouteDef, handler: Handler) {
@@ -103,7 +94,7 @@ function contextOf(services: Services, def: RouteDef, req: FastifyRequest, reply
     body,
     session: state.session,
     pathMember: state.pathMember,
-    timeZone: validTimeZone(req.headers['x-kestrun-timezone']),
+    timeZone: knownTimeZone(req.headers['x-kestrun-timezone']),
     now: services.clock,
     id: (name) => requireId(params[name]),
     me: () => requireMember(state.session),
