@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { clockText, createCountdown, RESEND_SECONDS } from './countdown'
+import { clockText, createCountdown, createResend, RESEND_SECONDS } from './countdown'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -34,6 +34,30 @@ describe('resend countdown', () => {
     expect(vi.getTimerCount()).toBe(1)
     c.stop()
     expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('Send again: one request per run-out countdown, however fast the taps come around "00:00"', () => {
+    const shown: string[] = []
+    const countdown = createCountdown((t) => shown.push(t))
+    const send = vi.fn()
+    const tooEarly = vi.fn()
+    const resend = createResend({ countdown, send, tooEarly })
+    countdown.start(2)
+    vi.advanceTimersByTime(2000)
+    expect(resend()).toBe(false)
+    vi.advanceTimersByTime(1000)
+    expect(shown.at(-1)).toBe('00:00')
+    expect(resend()).toBe(true)
+    // still "00:00" on screen for the next second: a second tap asks nothing
+    expect(shown.at(-1)).toBe('00:00')
+    expect(resend()).toBe(false)
+    vi.advanceTimersByTime(500)
+    expect(resend()).toBe(false)
+    expect(send).toHaveBeenCalledTimes(1)
+    expect(tooEarly).toHaveBeenCalledTimes(3)
+    vi.advanceTimersByTime(500)
+    expect(shown.at(-1)).toBe('03:00')
+    countdown.stop()
   })
 
   it.each([

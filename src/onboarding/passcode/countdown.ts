@@ -18,10 +18,13 @@ export interface Countdown {
   /** Starts (or restarts) from `seconds`. */
   start(seconds: number): void
   stop(): void
+  /** True once "00:00" has been written, until the next start. */
+  done(): boolean
 }
 
 export function createCountdown(write: (text: string) => void, timers: Timers = globalThis as unknown as Timers): Countdown {
   let handle: unknown = null
+  let finished = false
   const stop = () => {
     if (handle !== null) timers.clearInterval(handle)
     handle = null
@@ -29,13 +32,42 @@ export function createCountdown(write: (text: string) => void, timers: Timers = 
   return {
     start(seconds) {
       stop()
+      finished = false
       let left = seconds
       handle = timers.setInterval(() => {
         write(clockText(left))
-        if (left <= 0) stop()
+        if (left <= 0) {
+          stop()
+          finished = true
+        }
         left--
       }, 1000)
     },
     stop,
+    done: () => finished,
+  }
+}
+
+export interface ResendDeps {
+  countdown: Countdown
+  /** Asks for a new code. */
+  send(): void
+  /** Tells the member to wait. */
+  tooEarly(): void
+}
+
+/**
+ * Send again: only once the countdown has run out, and then exactly once, because the restart
+ * counts as not run out at once (the text still reads "00:00" until the next tick).
+ */
+export function createResend(deps: ResendDeps): () => boolean {
+  return () => {
+    if (!deps.countdown.done()) {
+      deps.tooEarly()
+      return false
+    }
+    deps.countdown.start(RESEND_SECONDS)
+    deps.send()
+    return true
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createSignIn, cutCode, TOKEN_FAILURE_TEXT, type SignInDeps } from './signIn'
+import { CODE_TRIES, createSignIn, cutCode, TOKEN_FAILURE_TEXT, type SignInDeps } from './signIn'
 
 function failure(status: number) {
   return Object.assign(new Error(`status ${status}`), { response: { status, data: { errors: { detail: 'x' } } } })
@@ -30,6 +30,7 @@ function setUp(over: Partial<SignInDeps> = {}) {
     setupPush: () => steps.push('push'),
     toast: (text, time) => toasts.push([text, time]),
     text: (key) => `text:${key}`,
+    codeVoid: () => toasts.push(['void', 0]),
     ...over,
   }
   return { deps, steps, stored, toasts, signIn: createSignIn(deps) }
@@ -81,6 +82,30 @@ describe('sign-in completion', () => {
     expect(stored).toEqual({})
     expect(toasts).toEqual(text ? [[text, 2000]] : [])
     expect(signIn.busy).toBe(false)
+  })
+
+  it('after five wrong codes the code is no longer valid, not "check your code"; a new code starts again', async () => {
+    let right = false
+    const { signIn, toasts } = setUp({
+      login: vi.fn(async () => {
+        // the server voids the code at the fifth wrong try: the right one is refused too
+        if (!right) throw failure(401)
+        return { data: { passphrase: { user_id: 7, passphrase: 'pp' } } }
+      }),
+    })
+    for (let i = 0; i < CODE_TRIES + 1; i++) await signIn.run(1, '1111')
+    expect(toasts).toEqual([
+      ...Array.from({ length: CODE_TRIES - 1 }, () => ['text:loginfail', 2000]),
+      ['void', 0],
+      ['void', 0],
+    ])
+    signIn.codeSent()
+    toasts.length = 0
+    await signIn.run(1, '1111')
+    expect(toasts).toEqual([['text:loginfail', 2000]])
+    right = true
+    await signIn.run(1, '2222')
+    expect(toasts).toHaveLength(1)
   })
 
   it('a refused passphrase shows the fixed text and stores nothing', async () => {

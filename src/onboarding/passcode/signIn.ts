@@ -24,7 +24,12 @@ export interface SignInDeps {
   toast(text: string, time: number): void
   /** The text of a toast key of the UI catalogue. */
   text(key: 'maxdeviceloginfail' | 'maxpasswordrequestfail' | 'loginfail'): string
+  /** The code can no longer sign in (its wrong tries are spent): the member needs a new one. */
+  codeVoid(): void
 }
+
+/** Wrong tries after which the server voids a code. */
+export const CODE_TRIES = 5
 
 export const TOKEN_FAILURE_TEXT = 'Bir sorun ile karşılaştık!'
 
@@ -42,10 +47,13 @@ export interface SignIn {
   /** Runs the sign-in with the code as typed (leading zeros kept); false when one already runs. */
   run(phone: number | string, code: string): Promise<boolean>
   readonly busy: boolean
+  /** A new code was asked for: its tries start again. */
+  codeSent(): void
 }
 
 export function createSignIn(deps: SignInDeps): SignIn {
   let busy = false
+  let wrongTries = 0
 
   async function complete(phone: number | string, code: string): Promise<void> {
     deps.preloader(true)
@@ -55,7 +63,13 @@ export function createSignIn(deps: SignInDeps): SignIn {
       record = answer.data.passphrase
     } catch (e) {
       deps.preloader(false)
-      const key = LOGIN_FAILURES[statusOf(e)]
+      const status = statusOf(e)
+      if (status === 401 && ++wrongTries >= CODE_TRIES) {
+        // the right code would be refused too from now on
+        deps.codeVoid()
+        return
+      }
+      const key = LOGIN_FAILURES[status]
       if (key) deps.toast(deps.text(key), 2000)
       else console.error('sign-in refused', e)
       return
@@ -91,6 +105,9 @@ export function createSignIn(deps: SignInDeps): SignIn {
   return {
     get busy() {
       return busy
+    },
+    codeSent() {
+      wrongTries = 0
     },
     async run(phone, code) {
       if (busy) return false
