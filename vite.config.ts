@@ -11,6 +11,18 @@ export default defineConfig({
     __API_URL__: JSON.stringify(process.env.KESTRUN_API_URL ?? '/api'),
     __SOCKET_URL__: JSON.stringify(process.env.KESTRUN_SOCKET_URL ?? '/socket'),
   },
-  build: { outDir: 'dist', chunkSizeWarningLimit: 1500 },
+  build: {
+    outDir: 'dist',
+    chunkSizeWarningLimit: 1500,
+    // the chunk map the size-budget check reads (scripts/check-size.ts)
+    manifest: true,
+    // Pictures stay files: inlined as base64 they would ride in the code of every first page,
+    // however few screens show them.
+    assetsInlineLimit: (file) => (/\.(png|jpe?g|gif|webp|avif)$/i.test(file) ? false : undefined),
+    // An icon module needs only code that is loaded already when the icon table runs; listing
+    // those files for preloading with each of the table's thousands of entries would make the
+    // table several times larger.
+    modulePreload: { resolveDependencies: (_file, deps, { hostId }) => (/\/iconTable-[^/]*\.js$/.test(hostId) ? [] : deps) },
+  },
   server: { proxy: { '/api': 'http://127.0.0.1:4000', '/socket': { target: 'ws://127.0.0.1:4000', ws: true } } },
 })

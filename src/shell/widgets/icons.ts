@@ -1,33 +1,17 @@
 // Icons of the free icon sets, drawn from definitions that are loaded one icon at a time.
 // Every icon is its own module of the icon package, so only the icons a page shows are ever
-// loaded; nothing is fetched from outside the app. The light set has no free edition: its
-// icons come from the regular set.
+// loaded, and the table of those modules only once an icon is asked for; nothing is fetched
+// from outside the app. The light set has no free edition: its icons come from the regular set.
 import { findIconDefinition, library, type IconDefinition, type IconName, type IconPrefix } from '@fortawesome/fontawesome-svg-core'
 import { faChevronRight } from '@fortawesome/free-solid-svg-icons/faChevronRight'
 import { faSpinner } from '@fortawesome/free-solid-svg-icons/faSpinner'
-// registers the chrome's icons, which the on-demand list below leaves out
+// registers the chrome's icons, which the on-demand table leaves out
 import './chromeIcons'
 
 /** The set words the loader knows, by set prefix. */
 export const SET_WORDS: Readonly<Record<string, string>> = { fas: 'solid', far: 'regular', fal: 'light', fab: 'brands' }
 
 type IconModule = { definition?: IconDefinition }
-type ModuleLoaders = Record<string, () => Promise<unknown>>
-
-// The icons that are part of the app already (here and in the page chrome) are left out.
-const solid = import.meta.glob([
-  '/node_modules/@fortawesome/free-solid-svg-icons/fa*.js',
-  '!/node_modules/@fortawesome/free-solid-svg-icons/fa{ArrowDown,ArrowUp,Bars,Bell,ChevronRight,Comments,Gear,House,MagnifyingGlass,Spinner,Users}.js',
-]) as ModuleLoaders
-const regular = import.meta.glob('/node_modules/@fortawesome/free-regular-svg-icons/fa*.js') as ModuleLoaders
-const brands = import.meta.glob('/node_modules/@fortawesome/free-brands-svg-icons/fa*.js') as ModuleLoaders
-
-const MODULES_BY_WORD: Readonly<Record<string, { folder: string; loaders: ModuleLoaders }>> = {
-  solid: { folder: 'free-solid-svg-icons', loaders: solid },
-  regular: { folder: 'free-regular-svg-icons', loaders: regular },
-  light: { folder: 'free-regular-svg-icons', loaders: regular },
-  brands: { folder: 'free-brands-svg-icons', loaders: brands },
-}
 
 // The two icons drawn while loading and after a failed load never need loading themselves.
 library.add(faSpinner, faChevronRight)
@@ -60,6 +44,8 @@ export function register(prefix: string, definition: IconDefinition): IconDefini
 export type IconLoader = (setWord: string, iconName: string) => Promise<IconDefinition | undefined>
 
 export const loadIcon: IconLoader = async (setWord, iconName) => {
+  // The table of every icon module is large; it loads with the first icon that needs it.
+  const { MODULES_BY_WORD } = await import('./iconTable')
   const set = MODULES_BY_WORD[setWord]
   if (!set || !/^[a-z0-9-]+$/.test(iconName)) return undefined
   const load = set.loaders[`/node_modules/@fortawesome/${set.folder}/${exportName(iconName)}.js`]

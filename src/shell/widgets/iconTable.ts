@@ -1,0 +1,19 @@
+// Where each on-demand icon's module is, by set word. This table alone is several hundred
+// kilobytes, so it is a module of its own that the icon loader imports on first use.
+type ModuleLoaders = Record<string, () => Promise<unknown>>
+
+// The icons that are part of the app already (here and in the page chrome) are left out.
+const solid = import.meta.glob([
+  '/node_modules/@fortawesome/free-solid-svg-icons/fa*.js',
+  '!/node_modules/@fortawesome/free-solid-svg-icons/fa{ArrowDown,ArrowUp,Bars,Bell,ChevronRight,Comments,Gear,House,MagnifyingGlass,Spinner,Users}.js',
+]) as ModuleLoaders
+const regular = import.meta.glob('/node_modules/@fortawesome/free-regular-svg-icons/fa*.js') as ModuleLoaders
+const brands = import.meta.glob('/node_modules/@fortawesome/free-brands-svg-icons/fa*.js') as ModuleLoaders
+
+export const MODULES_BY_WORD: Readonly<Record<string, { folder: string; loaders: ModuleLoaders }>> = {
+  solid: { folder: 'free-solid-svg-icons', loaders: solid },
+  regular: { folder: 'free-regular-svg-icons', loaders: regular },
+  light: { folder: 'free-regular-svg-icons', loaders: regular },
+  brands: { folder: 'free-brands-svg-icons', loaders: brands },
+}
+
