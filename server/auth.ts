@@ -35,6 +35,8 @@ export interface MemberRow {
   lat: number | null
   long: number | null
   language_id: number | null
+  /** The branch a branch manager manages (set by the company); null for everyone else. */
+  managed_branch_id: number | null
   inserted_at: string
   updated_at: string
 }
@@ -207,6 +209,24 @@ export class AuthService {
          WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.expires_at > ?`,
       )
       .get(sha256(token), timeText(this.now())) as (MemberRow & { token_id: number }) | undefined
+    return this.liveSession(row)
+  }
+
+  /**
+   * The session of a token already accepted, read again (a socket checks it before every join
+   * and push): null once the token was ended or expired, or its member is no longer active.
+   */
+  sessionById(tokenId: number): Session | null {
+    const row = this.db
+      .prepare(
+        `SELECT t.id AS token_id, m.* FROM auth_token t JOIN member m ON m.id = t.member_id
+         WHERE t.id = ? AND t.revoked_at IS NULL AND t.expires_at > ?`,
+      )
+      .get(tokenId, timeText(this.now())) as (MemberRow & { token_id: number }) | undefined
+    return this.liveSession(row)
+  }
+
+  private liveSession(row: (MemberRow & { token_id: number }) | undefined): Session | null {
     if (!row || row.state !== 'active' || row.company_id !== this.opts.companyId) return null
     const { token_id, ...member } = row
     return { member, tokenId: token_id }

@@ -9,7 +9,7 @@ export type Db = Database.Database
  * Raised whenever a table or column changes. A file written under another version is
  * rebuilt and seeded again, since demo data can always be made anew.
  */
-export const SCHEMA_VERSION = 7
+export const SCHEMA_VERSION = 8
 
 const SCHEMA = `
 CREATE TABLE company (
@@ -55,6 +55,8 @@ CREATE TABLE member (
   lat REAL,
   long REAL,
   language_id INTEGER,
+  -- the branch a branch manager manages: set by the company, never by the member
+  managed_branch_id INTEGER REFERENCES branch(id),
   inserted_at TEXT NOT NULL,
   updated_at TEXT NOT NULL,
   UNIQUE (company_id, phone)
@@ -487,6 +489,10 @@ CREATE TABLE message_group_user (
   group_id INTEGER NOT NULL REFERENCES message_group(id),
   member_id INTEGER NOT NULL REFERENCES member(id),
   last_viewed_message_id INTEGER NOT NULL DEFAULT 0,
+  -- a one-to-one chat the member deleted: hidden until the partner writes again, and the
+  -- messages up to cleared_message_id are no longer shown to the member
+  hidden INTEGER NOT NULL DEFAULT 0,
+  cleared_message_id INTEGER NOT NULL DEFAULT 0,
   inserted_at TEXT NOT NULL,
   UNIQUE (group_id, member_id)
 );
@@ -652,6 +658,8 @@ CREATE TABLE auth_code (
   member_id INTEGER NOT NULL REFERENCES member(id),
   code_hash TEXT NOT NULL,
   captcha INTEGER NOT NULL,
+  -- hash of the key the requesting device got with a captcha-checked code; a resend must show it
+  resend_key_hash TEXT,
   attempts INTEGER NOT NULL DEFAULT 0,
   expires_at TEXT NOT NULL,
   used_at TEXT,

@@ -1,6 +1,7 @@
 import { Presence, Socket, type Channel } from 'phoenix'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
+import { MAX_SOCKETS_PER_SESSION } from './realtime'
 import { PHONES, startServer, type SignedIn, type TestServer } from './test-support'
 
 let t: TestServer
@@ -63,12 +64,15 @@ async function wire(token: string) {
   opened.push({ disconnect: () => ws.close() })
   const frames: Frame[] = []
   ws.on('message', (data) => frames.push(JSON.parse(String(data)) as Frame))
+  const closed = new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)))
   await new Promise((resolve, reject) => {
     ws.once('open', resolve)
     ws.once('error', reject)
   })
   return {
     frames,
+    closed,
+    isOpen: () => ws.readyState === ws.OPEN,
     send: (frame: Frame) => ws.send(JSON.stringify(frame)),
     async next(match: (f: Frame) => boolean): Promise<Frame> {
       await waitFor(() => frames.some(match))
@@ -200,5 +204,84 @@ describe('the realtime socket', () => {
     await member.api.authentication().logout()
     await waitFor(() => t.server.realtime.connectionCount === before - 1)
     expect(a.frames).toEqual([])
+  })
+})
+
+describe('socket sessions', () => {
+  const companyTopic = () => `company:${t.companyId}`
+  const groupTopic = () => `group:${groupId('Proje Ekibi')}`
+
+  it("closes a member's sockets at once when staff make them passive or ban them", async () => {
+    const emre = await t.signIn(PHONES.emre)
+    const a = await wire(emre.token)
+    const b = await wire(emre.token)
+    await mehmet.api.user().state(emre.userId).create({ state: 'banned' })
+    expect(await Promise.race([Promise.all([a.closed, b.closed]).then(() => 'closed'), new Promise((r) => setTimeout(() => r('open'), 2000))])).toBe(
+      'closed',
+    )
+    // the member is active again for the later tests
+    await mehmet.api.user().state(emre.userId).create({ state: 'active' })
+  })
+
+  it('checks the sign-in again at every join and push: an ended token gets nothing more', async () => {
+    const member = await t.signIn(PHONES.can)
+    const a = await wire(member.token)
+    a.send(['1', '1', groupTopic(), 'phx_join', {}])
+    expect((await a.next((f) => f[1] === '1'))[4]).toEqual({ status: 'ok', response: {} })
+    // the token ends without the sign-out route (it expired, or the data changed under it)
+    t.server.db.prepare('UPDATE auth_token SET revoked_at = expires_at WHERE member_id = ? AND revoked_at IS NULL').run(member.userId)
+    const stored = () => (t.server.db.prepare('SELECT COUNT(*) AS n FROM message WHERE message = ?').get('after sign-out') as { n: number }).n
+    a.send(['1', '2', groupTopic(), 'message', { message: 'after sign-out', type: 'normal' }])
+    expect(await a.closed).toBe(1000)
+    expect(stored()).toBe(0)
+    expect(a.frames.filter((f) => f[1] === '2')).toEqual([])
+
+    // the member made passive without the state route
+    const burak = await t.signIn(PHONES.burak)
+    const c = await wire(burak.token)
+    t.server.db.prepare("UPDATE member SET state = 'passive' WHERE id = ?").run(burak.userId)
+    c.send(['3', '3', companyTopic(), 'phx_join', {}])
+    expect(await c.closed).toBe(1000)
+    expect(c.frames).toEqual([])
+    t.server.db.prepare("UPDATE member SET state = 'active' WHERE id = ?").run(burak.userId)
+  })
+
+  it(`keeps at most ${MAX_SOCKETS_PER_SESSION} sockets per sign-in, closing the oldest`, async () => {
+    const member = await t.signIn(PHONES.elif)
+    const sockets = []
+    for (let i = 0; i < MAX_SOCKETS_PER_SESSION + 2; i++) sockets.push(await wire(member.token))
+    await Promise.all(sockets.slice(0, 2).map((s) => s.closed))
+    await waitFor(() => sockets.filter((s) => s.isOpen()).length === MAX_SOCKETS_PER_SESSION)
+    expect(sockets.map((s) => s.isOpen())).toEqual([false, false, ...Array(MAX_SOCKETS_PER_SESSION).fill(true)])
+  })
+
+  it('takes a re-join of a joined topic without telling anyone: no presence diff, one entry', async () => {
+    const watcher = await wire(demo.token)
+    watcher.send(['1', '1', companyTopic(), 'phx_join', {}])
+    await watcher.next((f) => f[1] === '1')
+    await watcher.next((f) => f[3] === 'presence_state')
+    await watcher.next((f) => f[3] === 'presence_diff' && String(demo.userId) in (f[4].joins as object))
+
+    const guest = await wire(mehmet.token)
+    guest.send(['1', '1', companyTopic(), 'phx_join', {}])
+    await guest.next((f) => f[1] === '1')
+    await watcher.next((f) => f[3] === 'presence_diff')
+    for (let ref = 2; ref <= 6; ref++) {
+      guest.send([String(ref), String(ref), companyTopic(), 'phx_join', {}])
+      expect((await guest.next((f) => f[1] === String(ref) && f[3] === 'phx_reply'))[0]).toBe(String(ref))
+    }
+    // pushes go out under the newest join reference
+    const state = await guest.next((f) => f[3] === 'presence_state' && f[0] === '6')
+    expect(Object.keys(state[4])).toContain(String(mehmet.userId))
+    expect((state[4][String(mehmet.userId)] as { metas: unknown[] }).metas).toHaveLength(1)
+    // a heartbeat round trip: every frame the re-joins could cause has arrived by now
+    watcher.send([null, '99', 'phoenix', 'heartbeat', {}])
+    await watcher.next((f) => f[1] === '99')
+    expect(watcher.frames.filter((f) => f[3] === 'presence_diff')).toEqual([])
+
+    // the entry leaves once, when the re-joined channel is left
+    guest.send(['6', '7', companyTopic(), 'phx_leave', {}])
+    const diff = await watcher.next((f) => f[3] === 'presence_diff')
+    expect(Object.keys((diff[4] as { leaves: object }).leaves)).toEqual([String(mehmet.userId)])
   })
 })

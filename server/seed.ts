@@ -165,7 +165,7 @@ export function seed(db: Db, { companyId, uploads, clock }: SeedOptions): void {
     const people: Person[] = [
       ['Ayşe', 'Yılmaz', DEMO_PHONE, istanbul, { email: 'ayse.yilmaz@example.com' }],
       ['Mehmet', 'Demir', '905551110002', istanbul, { type: 'company', email: 'mehmet.demir@example.com' }],
-      ['Zeynep', 'Kaya', '905551110003', istanbul, { type: 'branch', email: 'zeynep.kaya@example.com' }],
+      ['Zeynep', 'Kaya', '905551110003', istanbul, { type: 'branch', managed_branch_id: istanbul, email: 'zeynep.kaya@example.com' }],
       ['Can', 'Öztürk', '905551110004', istanbul, { email: 'can.ozturk@example.com' }],
       ['Elif', 'Şahin', '905551110005', istanbul, { email: 'elif.sahin@example.com', email_privacy: 1 }],
       ['Burak', 'Çelik', '905551110006', ankara, { email: 'burak.celik@example.com' }],

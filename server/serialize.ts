@@ -21,9 +21,37 @@ export function isStaff(viewer: MemberRow | null): boolean {
   return Boolean(viewer && (viewer.type === 'company' || viewer.type === 'superadmin'))
 }
 
-/** Company staff for every member; a branch manager for the members of their branch. */
+/**
+ * The branch a branch manager moderates: the one the company assigned them, never the branch they
+ * picked for themself (a member may move to any branch).
+ */
+export function managedBranch(viewer: Pick<MemberRow, 'type' | 'managed_branch_id'>): number | null {
+  return viewer.type === 'branch' ? viewer.managed_branch_id : null
+}
+
+/** Company staff everywhere, a branch manager in the branch assigned to them. */
+export function managesBranch(viewer: MemberRow, branchId: number): boolean {
+  return isStaff(viewer) || managedBranch(viewer) === branchId
+}
+
+/** Company staff for every member; a branch manager for the members of the branch they manage. */
 export function managesMember(viewer: MemberRow, member: Pick<MemberRow, 'branch_id'>): boolean {
-  return isStaff(viewer) || (viewer.type === 'branch' && viewer.branch_id === member.branch_id)
+  return managesBranch(viewer, member.branch_id)
+}
+
+const ROLE_RANK: Record<MemberRow['type'], number> = { self: 0, branch: 1, company: 2, superadmin: 3 }
+
+/**
+ * Whether the viewer may change the member's state (approve, make passive, ban): someone who
+ * manages the member and holds a higher role, so nobody acts on a peer or on someone above them.
+ */
+export function changesStateOf(viewer: MemberRow, member: Pick<MemberRow, 'id' | 'branch_id' | 'type'>): boolean {
+  return viewer.id !== member.id && managesMember(viewer, member) && ROLE_RANK[viewer.type] > ROLE_RANK[member.type]
+}
+
+/** Deletes other members' items: the company roles only. */
+export function deletesOthersItems(viewer: MemberRow): boolean {
+  return isStaff(viewer)
 }
 
 /** Sees hidden contact data and hidden profile fields: the member themself and company staff. */

@@ -18,6 +18,13 @@ export const IDLE_TIMEOUT = 60_000
 const MAX_FRAME_BYTES = 1024 * 1024
 /** Topics one connection may hold at once (a member's chats, their user and company topics). */
 const MAX_CHANNELS = 1000
+/**
+ * Sockets one session (one sign-in token) may hold at once. The app opens one per run; a few
+ * more cover tabs and reconnects. A further socket closes the session's oldest: a phone whose
+ * network dropped reconnects before the server notices that the old socket is gone, and must
+ * not be locked out until the idle sweep.
+ */
+export const MAX_SOCKETS_PER_SESSION = 5
 /** Sub-protocol prefix under which the phoenix client may send its token instead of the query. */
 const TOKEN_PROTOCOL = 'base64url.bearer.phx.'
 
@@ -37,7 +44,8 @@ class Connection {
 
   constructor(
     readonly ws: WebSocket,
-    readonly session: Session,
+    /** Read again before every join and push; see `Realtime.stillSignedIn`. */
+    public session: Session,
   ) {
     this.lastSeen = performance.now()
   }
@@ -107,6 +115,8 @@ export class Realtime {
   }
 
   private accept(ws: WebSocket, session: Session): void {
+    const same = [...this.connections].filter((c) => c.session.tokenId === session.tokenId)
+    for (const old of same.slice(0, Math.max(0, same.length - MAX_SOCKETS_PER_SESSION + 1))) this.end(old, 'too many sockets')
     const conn = new Connection(ws, session)
     this.connections.add(conn)
     ws.on('message', (data, isBinary) => {
@@ -136,6 +146,7 @@ export class Realtime {
       if (frame.event === EVENTS.heartbeat) conn.reply(frame, 'ok')
       return
     }
+    if (!this.stillSignedIn(conn)) return
     if (frame.event === EVENTS.join) return this.join(conn, frame)
     const channel = conn.channels.get(frame.topic)
     if (!channel || channel.joinRef !== frame.joinRef) return conn.reply(frame, 'error', { reason: 'unmatched topic' })
@@ -158,21 +169,38 @@ export class Realtime {
     }
   }
 
+  /**
+   * Whether the connection's sign-in still holds (token not ended or expired, member still
+   * active); the connection is closed when it does not. Keeps the member record current.
+   */
+  private stillSignedIn(conn: Connection): boolean {
+    const session = this.opts.auth.sessionById(conn.session.tokenId)
+    if (!session) {
+      this.end(conn, 'signed out')
+      return false
+    }
+    conn.session = session
+    return true
+  }
+
   private join(conn: Connection, frame: Frame): void {
     const colon = frame.topic.indexOf(':')
     const kind = colon > 0 ? this.kinds.get(frame.topic.slice(0, colon)) : undefined
     if (!kind) return conn.reply(frame, 'error', { reason: 'unmatched topic' })
     const previous = conn.channels.get(frame.topic)
-    if (previous) {
-      // a second join of a topic replaces the first, which is closed under its own reference
+    const closePrevious = () => {
+      if (!previous) return
       this.leave(conn, previous)
       conn.send(previous.joinRef, previous.joinRef, previous.topic, EVENTS.close, {})
     }
-    if (conn.channels.size >= MAX_CHANNELS) return conn.reply(frame, 'error', { reason: 'too many channels' })
+    if (!previous && conn.channels.size >= MAX_CHANNELS) return conn.reply(frame, 'error', { reason: 'too many channels' })
     const params = frame.payload
     if (typeof params.token === 'string' && params.token) {
       const other = this.opts.auth.session(params.token)
-      if (!other || other.member.id !== conn.session.member.id) return conn.reply(frame, 'error', { reason: 'unauthorized' })
+      if (!other || other.member.id !== conn.session.member.id) {
+        closePrevious()
+        return conn.reply(frame, 'error', { reason: 'unauthorized' })
+      }
     }
     const env = this.env(conn)
     const subtopic = frame.topic.slice(colon + 1)
@@ -183,23 +211,34 @@ export class Realtime {
       this.opts.log?.(`join of ${frame.topic} failed`, e)
       answer = { ok: false as const, reason: 'join crashed' }
     }
-    if (!answer.ok) return conn.reply(frame, 'error', { reason: answer.reason })
+    if (!answer.ok) {
+      // rights are checked again on a re-join; a refused one ends the earlier join too
+      closePrevious()
+      return conn.reply(frame, 'error', { reason: answer.reason })
+    }
 
     const channel: JoinedChannel = {
       topic: frame.topic,
       subtopic,
       joinRef: frame.joinRef,
       kind,
-      state: {},
+      // a re-join carries on with the earlier join's values (its presence entry among them)
+      state: previous ? previous.state : {},
       push: (event, payload) => conn.send(frame.joinRef, null, frame.topic, event, payload),
     }
     conn.channels.set(frame.topic, channel)
     let subscribers = this.topics.get(frame.topic)
     if (!subscribers) this.topics.set(frame.topic, (subscribers = new Set()))
+    if (previous) {
+      // the earlier join ends under its own reference without leaving: nobody else hears of it
+      for (const s of subscribers) if (s.channel === previous) subscribers.delete(s)
+      conn.send(previous.joinRef, previous.joinRef, previous.topic, EVENTS.close, {})
+    }
     subscribers.add({ conn, channel })
     conn.reply(frame, 'ok', answer.response ?? {})
     try {
-      kind.afterJoin?.(env, channel)
+      if (previous && kind.rejoin) kind.rejoin(env, channel)
+      else kind.afterJoin?.(env, channel)
     } catch (e) {
       this.opts.log?.(`after join of ${frame.topic} failed`, e)
     }
@@ -243,14 +282,19 @@ export class Realtime {
     this.broadcast(`user:${memberId}`, event, payload)
   }
 
+  private end(conn: Connection, reason: string): void {
+    this.drop(conn)
+    conn.ws.close(1000, reason)
+  }
+
   /** Ends the connections opened with a token (after sign-out). */
   endSession(tokenId: number): void {
-    for (const conn of [...this.connections]) {
-      if (conn.session.tokenId === tokenId) {
-        this.drop(conn)
-        conn.ws.close(1000, 'signed out')
-      }
-    }
+    for (const conn of [...this.connections]) if (conn.session.tokenId === tokenId) this.end(conn, 'signed out')
+  }
+
+  /** Ends every connection of a member (made passive or banned). */
+  endMember(memberId: number): void {
+    for (const conn of [...this.connections]) if (conn.session.member.id === memberId) this.end(conn, 'signed out')
   }
 
   /** Takes a member off a topic, e.g. after they left a chat group. */

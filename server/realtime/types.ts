@@ -41,6 +41,11 @@ export interface ChannelKind {
   join(env: ChannelEnv, subtopic: string, params: Record<string, unknown>): JoinAnswer
   /** Runs after the join reply went out (first state, catch-up). */
   afterJoin?(env: ChannelEnv, channel: JoinedChannel): void
+  /**
+   * Runs instead of `afterJoin` when a topic already joined on the connection is joined again;
+   * the channel keeps the earlier join's `state`. Without it `afterJoin` runs again.
+   */
+  rejoin?(env: ChannelEnv, channel: JoinedChannel): void
   readonly events?: Readonly<Record<string, EventHandler>>
   /** Runs when the channel is left or its connection ends. */
   leave?(env: ChannelEnv, channel: JoinedChannel): void

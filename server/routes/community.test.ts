@@ -147,24 +147,38 @@ describe('comment likes', () => {
 })
 
 describe('deleting comments', () => {
+  // a comment is its writer's alone: neither the item's author nor any moderating role deletes it
   it.each([
-    ['its author', () => can, true],
-    ['the author of the item', () => company, true],
-    ['the branch moderator', () => branch, true],
+    ['its writer', () => can, true],
+    ['the author of the item, of the company role', () => company, false],
+    ['the branch manager', () => branch, false],
     ['another member', () => deniz, false],
   ])('%s: %s', async (_who, actor, allowed) => {
     const { feedId, comment } = await freshComment(can)
     const reply = (await demo.api.feed().comment(feedId).create({ user_id: demo.userId, content: 'y', comment_id: comment.id })).data.comment
+    const count = async () => (await demo.api.feed().show(feedId)).data.feed.comment_count as number
+    const before = await count()
     const call = actor().api.feed().comment(feedId).delete(comment.id)
     if (!allowed) {
       expect(await status(call)).toBe(403)
+      expect(await count()).toBe(before)
       return
     }
-    await call
+    const { data } = await call
     const left = (await demo.api.feed().comment(feedId).index()).data.comments as CommentRecord[]
     expect(left.some((c) => c.id === comment.id)).toBe(false)
-    // its replies go with it
+    // its replies go with it, and the answer counts them all
     expect(row<{ deleted: number }>('SELECT deleted FROM comment WHERE id = ?', reply.id).deleted).toBe(1)
+    expect(await count()).toBe(before - 2)
+    expect(data.comment).toEqual({ id: comment.id, feed_id: feedId, deleted_count: 2, comment_count: before - 2 })
+  })
+
+  it('lets the writer of a reply delete it, and only that reply', async () => {
+    const { feedId, comment } = await freshComment(can)
+    const reply = (await demo.api.feed().comment(feedId).create({ user_id: demo.userId, content: 'y', comment_id: comment.id })).data.comment
+    expect(await status(can.api.feed().comment(feedId).delete(reply.id))).toBe(403)
+    expect((await demo.api.feed().comment(feedId).delete(reply.id)).data.comment).toMatchObject({ deleted_count: 1 })
+    expect(row<{ deleted: number }>('SELECT deleted FROM comment WHERE id = ?', comment.id).deleted).toBe(0)
   })
 })
 

@@ -6,10 +6,10 @@ import type { MemberRow } from '../auth'
 import { isUniqueViolation, jsonColumn } from '../db'
 import { forbidden, invalid, notFound } from '../errors'
 import { memberRoute, pageOf, PAGE_SIZE, parseId, totalPages, type Context, type Handler } from '../http/handler'
-import { isStaff, likeRecord, pictureRecord, userRecord, type FeedRow, type View } from '../serialize'
+import { isStaff, likeRecord, managesBranch, pictureRecord, userRecord, type FeedRow, type View } from '../serialize'
 import { timeText } from '../time'
 import { blocked, pathMember } from './user'
-import { moderates, visibleFeed, visibleFeedSql, viewerParams } from './wall'
+import { visibleFeed, visibleFeedSql, viewerParams } from './wall'
 import { viewOf } from './view'
 
 /** Top-level comments per page; page 1 is the newest page, each page oldest first. */
@@ -199,11 +199,6 @@ function isGroupMember(ctx: Context, categoryId: number, memberId: number): bool
   return Boolean(ctx.db.prepare('SELECT 1 FROM category_assignment WHERE category_id = ? AND member_id = ?').get(categoryId, memberId))
 }
 
-/** Company staff everywhere, a branch manager in their branch. */
-function managesBranch(me: MemberRow, branchId: number): boolean {
-  return isStaff(me) || (me.type === 'branch' && me.branch_id === branchId)
-}
-
 /**
  * Whether the viewer may see a group's members and topics: its members, whoever manages its
  * branch, and the members of its branch when the group is neither private nor locked.
@@ -225,7 +220,7 @@ function ownBranch(ctx: Context): number {
   const me = ctx.me()
   const branch = ctx.db.prepare('SELECT id FROM branch WHERE id = ? AND company_id = ?').get(id, ctx.companyId)
   if (!branch) throw notFound('Branch not found')
-  if (me.branch_id !== id && !isStaff(me)) throw forbidden()
+  if (me.branch_id !== id && !managesBranch(me, id)) throw forbidden()
   return id
 }
 
@@ -355,14 +350,18 @@ export const communityHandlers = {
     return { comment: commentRecord(ctx, viewOf(ctx), me, row) }
   }),
 
-  // the author, the item's author and the item's moderators; a comment's replies go with it
+  // only its writer deletes a comment (the comment menu is the writer's alone); its replies go
+  // with it, and the answer tells how many comments went and the item's count now
   'feed().comment(feed_id).delete(comment_id)': memberRoute((ctx) => {
     const me = ctx.me()
     const feed = visibleFeed(ctx, ctx.id('feed_id'))
     const comment = visibleComment(ctx, feed, ctx.id('comment_id'))
-    if (comment.member_id !== me.id && feed.member_id !== me.id && !moderates(me, feed)) throw forbidden()
-    ctx.db.prepare('UPDATE comment SET deleted = 1 WHERE id = ? OR parent_id = ?').run(comment.id, comment.id)
-    return {}
+    if (comment.member_id !== me.id) throw forbidden('Only the writer may delete this comment')
+    const { changes } = ctx.db
+      .prepare('UPDATE comment SET deleted = 1 WHERE (id = @id OR parent_id = @id) AND deleted = 0')
+      .run({ id: comment.id })
+    const left = ctx.db.prepare('SELECT COUNT(*) AS n FROM comment WHERE feed_id = ? AND deleted = 0').get(feed.id) as { n: number }
+    return { comment: { id: comment.id, feed_id: feed.id, deleted_count: changes, comment_count: left.n } }
   }),
 
   'feed().comment(feed_id).mention(comment_id).create(body)': memberRoute((ctx) => {

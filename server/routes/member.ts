@@ -24,7 +24,7 @@ import {
 import { timeText } from '../time'
 import { variantPath, SIZE_WORDS } from '../uploads'
 import { blocked, pathMember, visibleMember } from './user'
-import { visibleFeedSql } from './wall'
+import { viewerParams, visibleFeedSql } from './wall'
 import { viewOf } from './view'
 
 const NAME_MAX = 64
@@ -348,14 +348,7 @@ function feedSearch(ctx: Context) {
   const q = lower(ctx.query.get('q') ?? '')
   if (!q) return { feeds: [], page, total_page: 0, total_count: 0 }
   // the parameters the wall's visibility condition reads
-  const params = {
-    v_company: ctx.companyId,
-    v_id: me.id,
-    v_branch: me.branch_id,
-    v_staff: me.type === 'company' || me.type === 'superadmin' ? 1 : 0,
-    v_branch_mod: me.type === 'branch' ? 1 : 0,
-    q: `%${likeEscape(q)}%`,
-  }
+  const params = { ...viewerParams(ctx, me), q: `%${likeEscape(q)}%` }
   const where = `${visibleFeedSql} AND (tr_lower(f.content) LIKE @q ESCAPE '\\' OR tr_lower(f.name) LIKE @q ESCAPE '\\'
     OR EXISTS (SELECT 1 FROM event_detail e WHERE e.feed_id = f.id AND tr_lower(e.name) LIKE @q ESCAPE '\\'))`
   const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM feed f WHERE ${where}`).get(params) as { n: number }).n

@@ -144,6 +144,46 @@ describe('member states', () => {
   })
 })
 
+describe('rights of a branch manager', () => {
+  it('come from the branch assigned to them, not the branch they pick, and never reach a higher role', async () => {
+    const zeynep = await t.signIn(PHONES.branch)
+    const mehmet = await t.signIn(PHONES.company)
+    const zeynepId = zeynep.userId
+    const [canId, burakId, okan] = [t.memberId(PHONES.can), t.memberId(PHONES.burak), t.memberId(PHONES.banned)]
+    const code = (call: Promise<unknown>) => call.then(() => 200, (e) => (e as { status: number }).status)
+
+    // staff of a higher role, and a peer, are out of reach even in the managed branch
+    expect(await code(zeynep.api.user().state(mehmet.userId).create({ state: 'banned' }))).toBe(403)
+    t.server.db.prepare("UPDATE member SET type = 'branch', managed_branch_id = branch_id WHERE id = ?").run(canId)
+    expect(await code(zeynep.api.user().state(canId).create({ state: 'passive' }))).toBe(403)
+    t.server.db.prepare("UPDATE member SET type = 'self', managed_branch_id = NULL WHERE id = ?").run(canId)
+    expect(await code(zeynep.api.user().state(canId).create({ state: 'active' }))).toBe(200)
+
+    // moving to another branch moves the member, not what they manage
+    const ankara = (t.server.db.prepare("SELECT id FROM branch WHERE name = 'Ankara'").get() as { id: number }).id
+    await zeynep.api.user(zeynepId).branchAssignment().create({ branch_id: ankara })
+    try {
+      expect(await code(zeynep.api.user().state(burakId).create({ state: 'passive' }))).toBe(403)
+      expect(await code(zeynep.api.user().state(okan).show())).toBe(404)
+      const ankaraItem = t.server.db
+        .prepare(
+          `SELECT f.id FROM feed f JOIN category c ON c.id = f.category_id
+           WHERE f.branch_id = ? AND f.deleted = 0 AND f.state = 'approved' AND c.privacy = 0 AND c.lock IS NULL LIMIT 1`,
+        )
+        .get(ankara) as { id: number }
+      expect(await code(zeynep.api.feed().show(ankaraItem.id))).toBe(200)
+      expect(await code(zeynep.api.feed().state(ankaraItem.id).create({ state: 'denied' }))).toBe(403)
+      // still the manager of the branch assigned to them
+      expect(await code(zeynep.api.user().state(canId).create({ state: 'active' }))).toBe(200)
+      // company staff, of a higher role, reach the branch manager
+      expect(await code(mehmet.api.user().state(zeynepId).show())).toBe(200)
+    } finally {
+      const istanbul = (t.server.db.prepare("SELECT id FROM branch WHERE name = 'İstanbul'").get() as { id: number }).id
+      await zeynep.api.user(zeynepId).branchAssignment().create({ branch_id: istanbul })
+    }
+  })
+})
+
 describe('members who are not active', () => {
   it('reach their managers through the profile and state chains, and nobody else', async () => {
     const selin = t.memberId(PHONES.passive)

@@ -4,7 +4,7 @@ import type { RouteChain } from '../../src/api/routes'
 import type { MemberRow } from '../auth'
 import { badRequest, forbidden, notFound, unprocessable } from '../errors'
 import { memberRoute, parseId, type Context, type Handler } from '../http/handler'
-import { isStaff, managesMember, notificationRecord, pictureRecord, type NotificationRow } from '../serialize'
+import { changesStateOf, managesBranch, managesMember, notificationRecord, pictureRecord, type NotificationRow } from '../serialize'
 import { timeText } from '../time'
 import { viewOf } from './view'
 
@@ -71,8 +71,7 @@ function categoryOf(ctx: Context, id: number | null): CategoryRow {
 
 /** Decides on a group's join requests: its admins, company staff and the manager of its branch. */
 function managesCategory(ctx: Context, viewer: MemberRow, category: CategoryRow): boolean {
-  if (isStaff(viewer)) return true
-  if (viewer.type === 'branch' && viewer.branch_id === category.branch_id) return true
+  if (managesBranch(viewer, category.branch_id)) return true
   return Boolean(
     ctx.db.prepare('SELECT 1 FROM category_assignment WHERE category_id = ? AND member_id = ? AND admin = 1').get(category.id, viewer.id),
   )
@@ -112,10 +111,12 @@ export const shellHandlers = {
     (ctx) => {
       const member = pathMember(ctx)
       const me = ctx.me()
-      if (member.id === me.id || !managesMember(me, member)) throw forbidden()
+      if (!changesStateOf(me, member)) throw forbidden()
       const state = ctx.body.state
       if (typeof state !== 'string' || !MEMBER_STATES.has(state)) throw unprocessable('Unknown member state')
       ctx.db.prepare('UPDATE member SET state = ?, updated_at = ? WHERE id = ?').run(state, timeText(ctx.now()), member.id)
+      // a member who may no longer sign in loses the sockets open before
+      if (state !== 'active') ctx.services.realtime.endMember(member.id)
       return { state: { user_id: member.id, state } }
     },
     { userPath: 'any', managersReachAnyState: true },

@@ -159,7 +159,7 @@ describe('item changes', () => {
     expect((await failureOf(demo.api.feed().like(off.id).create({ type: 'like' }))).status).toBe(403)
   })
 
-  it('lets only the author or a moderator delete, and hides the item afterwards', async () => {
+  it('lets only the author or the company roles delete, and hides the item afterwards', async () => {
     const zeynep = await t.signIn(PHONES.branch)
     const mine = row<{ id: number }>("SELECT id FROM feed WHERE member_id = ? AND deleted = 0 AND state = 'approved' ORDER BY id LIMIT 1", demo.userId).id
     const others = ids(
@@ -169,8 +169,11 @@ describe('item changes', () => {
     )
     expect((await failureOf(demo.api.feed().delete(others[0]))).status).toBe(403)
     await demo.api.feed().delete(mine)
-    await zeynep.api.feed().delete(others[0]) // branch moderator, same branch
-    await company.api.feed().delete(others[1]) // company moderator
+    // moderating the item's branch gives no delete
+    expect((await failureOf(zeynep.api.feed().delete(others[0]))).status).toBe(403)
+    expect((await zeynep.api.feed().show(others[0])).data.feed.id).toBe(others[0])
+    await company.api.feed().delete(others[0]) // the company role
+    await company.api.feed().delete(others[1])
     for (const id of [mine, others[0], others[1]]) {
       expect((await failureOf(demo.api.feed().show(id))).status).toBe(404)
     }

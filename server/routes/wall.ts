@@ -4,7 +4,7 @@ import type { RouteChain } from '../../src/api/routes'
 import type { MemberRow } from '../auth'
 import { forbidden, invalid, notFound } from '../errors'
 import { memberRoute, pageOf, PAGE_SIZE, parseId, totalPages, type Context, type Handler } from '../http/handler'
-import { feedRecord, isStaff, likeRecord, type FeedRow } from '../serialize'
+import { deletesOthersItems, feedRecord, isStaff, likeRecord, managedBranch, managesBranch, type FeedRow } from '../serialize'
 import { isUniqueViolation } from '../db'
 import { timeText } from '../time'
 import { markGroupRead } from './community'
@@ -12,9 +12,9 @@ import { viewOf } from './view'
 
 type Params = Record<string, string | number | null>
 
-/** May approve, reject and delete the item: company staff, or a branch moderator of its branch. */
+/** May approve or reject the item: company staff, or the manager of its branch. */
 export function moderates(member: MemberRow, feed: Pick<FeedRow, 'branch_id'>): boolean {
-  return isStaff(member) || (member.type === 'branch' && member.branch_id === feed.branch_id)
+  return managesBranch(member, feed.branch_id)
 }
 
 /** The viewer parameters of `visibleFeedSql`. */
@@ -24,7 +24,7 @@ export function viewerParams(ctx: Context, me: MemberRow): Params {
     v_id: me.id,
     v_branch: me.branch_id,
     v_staff: isStaff(me) ? 1 : 0,
-    v_branch_mod: me.type === 'branch' ? 1 : 0,
+    v_managed: managedBranch(me),
   }
 }
 
@@ -45,7 +45,7 @@ export const visibleFeedSql = `f.company_id = @v_company AND f.deleted = 0
     OR (f.category_id IS NULL AND f.branch_id = @v_branch)
     OR EXISTS (SELECT 1 FROM category c WHERE c.id = f.category_id AND ${OPEN_GROUP_SQL}))
   AND (f.state IS NULL OR f.state = 'approved' OR f.member_id = @v_id OR @v_staff = 1
-    OR (@v_branch_mod = 1 AND f.branch_id = @v_branch))`
+    OR f.branch_id = @v_managed)`
 
 interface WallAnswer {
   items: ReturnType<typeof feedRecord>[]
@@ -192,7 +192,8 @@ export const wallHandlers = {
   'feed().delete(feed_id)': memberRoute((ctx) => {
     const feed = visibleFeed(ctx, ctx.id('feed_id'))
     const me = ctx.me()
-    if (feed.member_id !== me.id && !moderates(me, feed)) throw forbidden()
+    // the author, or the company roles; moderating a branch gives no delete
+    if (feed.member_id !== me.id && !deletesOthersItems(me)) throw forbidden()
     ctx.db.prepare('UPDATE feed SET deleted = 1, updated_at = ? WHERE id = ?').run(timeText(ctx.now()), feed.id)
     return {}
   }),

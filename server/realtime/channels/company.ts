@@ -1,5 +1,6 @@
 // "company:" + company id: presence of the company's members. Each joined connection is one
-// presence entry under the member's id; the joiner gets the full state, everyone the diffs.
+// presence entry under the member's id; the joiner gets the full state, everyone the diffs. A
+// re-join of the topic on the same connection keeps its entry and sends no diff.
 import { joined, refused, type ChannelKind } from '../types'
 
 export const companyChannel: ChannelKind = {
@@ -18,6 +19,11 @@ export const companyChannel: ChannelKind = {
     })
     channel.state.presenceRef = ref
     env.broadcast(channel.topic, 'presence_diff', diff)
+  },
+
+  // the member is present already: the joiner gets the state again, nobody else hears anything
+  rejoin(env, channel) {
+    channel.push('presence_state', env.presence.list(channel.topic))
   },
 
   leave(env, channel) {
