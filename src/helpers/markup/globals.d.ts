@@ -4,7 +4,7 @@ import type { SetLinkOptions } from './links'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
-    /** The sanitiser: `$sanitizeIt(text, profile?)`, also as `$sanitizeIt.SanitizeHtml`; profile "member" unless given. */
+    /** The sanitiser: `$sanitizeIt(text, profile?)`, also as `$sanitizeIt.SanitizeHtml`; the allow-list tables unless a profile is named. */
     $sanitizeIt: SanitizeIt
     /** A rich input's editable HTML as `ContentMarkup`, with the ids of its tokens. */
     $normalizeFeedContent: (editable?: string | null) => NormalizedContent

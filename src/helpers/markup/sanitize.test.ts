@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 // The sanitiser's walk needs a DOM that follows the standard (happy-dom breaks it; see the probe).
 import { describe, expect, it } from 'vitest'
+import { messages as en } from '@/texts/en/messages'
+import { messages as tr } from '@/texts/tr/messages'
 import { filterStyle, isAllowedHref, sanitizeHtml, sanitizeIt, type SanitizeProfile } from './sanitize'
 
 describe('SanitizeHtml, every profile', () => {
@@ -43,25 +45,70 @@ describe('SanitizeHtml, every profile', () => {
 })
 
 describe('link addresses', () => {
+  // [address, kept by the member profile, kept by the allow-list tables]
   it.each([
-    ['http://example.com/a', true],
-    ['HTTPS://example.com', true],
-    ['mailto:a@b.co', true],
-    ['TEL:+905551234567', true],
-    ['#etiket', true],
-    ['#', true],
-    ['javascript:alert(1)', false],
-    ['JaVaScRiPt:alert(1)', false],
-    ['java\nscript:alert(1)', false],
-    ['\u0001javascript:alert(1)', false],
-    ['ftp://files.example.com', false],
-    ['data:text/html;base64,xx', false],
-    ['/relative/path', false],
-    ['www.example.com', false],
-  ])('%j kept: %s', (href, kept) => {
-    expect(isAllowedHref(href)).toBe(kept)
-    const out = sanitizeHtml(`<a href="${href.replace(/"/g, '&quot;')}">x</a>`, 'member')
-    expect(out.includes('href=')).toBe(kept)
+    ['http://example.com/a', true, true],
+    ['HTTPS://example.com', true, true],
+    ['mailto:a@b.co', true, false],
+    ['TEL:+905551234567', true, false],
+    ['ftp://files.example.com', false, true],
+    ['#etiket', true, true],
+    ['#', true, true],
+    ['javascript:alert(1)', false, false],
+    ['JaVaScRiPt:alert(1)', false, false],
+    ['java\nscript:alert(1)', false, false],
+    ['\u0001javascript:alert(1)', false, false],
+    ['data:text/html;base64,xx', false, false],
+    // an address without a scheme is the app's own: its routes stay, another host never does
+    ['/relative/path', true, true],
+    ['/searchmain/', true, true],
+    ['/searchmain/?q=a:b', true, true],
+    ['//evil.example.com/x', false, false],
+    [' //evil.example.com/x', false, false],
+    ['/\\evil.example.com/x', false, false],
+    ['\\\\evil.example.com/x', false, false],
+    ['www.example.com', false, true],
+    ['page.html?x=a:b', false, true],
+  ])('%j kept: member %s, tables %s', (href, member, tables) => {
+    expect(isAllowedHref(href, 'member')).toBe(member)
+    expect(isAllowedHref(href, 'company')).toBe(tables)
+    expect(isAllowedHref(href)).toBe(tables)
+    const link = `<a href="${href.replace(/"/g, '&quot;')}">x</a>`
+    expect(sanitizeHtml(link, 'member').includes('href=')).toBe(member)
+    for (const profile of ['company', 'preview'] as const) expect(sanitizeHtml(link, profile).includes('href=')).toBe(tables)
+    expect(sanitizeHtml(link).includes('href=')).toBe(tables)
+  })
+
+  it.each(['member', 'company', 'preview'] as const)('%s: the catalogue\'s own link to the search page works', (profile) => {
+    for (const catalogue of [en, tr]) {
+      expect(sanitizeHtml(catalogue.labels.gmfollowingusernotfound, profile)).toContain('<a href="/searchmain/">')
+    }
+  })
+})
+
+describe('SanitizeHtml without a profile: the allow-list tables', () => {
+  it.each([
+    // an element outside the list goes with its whole content
+    ['<section><p>gone</p></section><p>kept</p>', '<p>kept</p>'],
+    ['<x-card><b>gone</b></x-card>kept', 'kept'],
+    ['<b>bold</b> <font color="red">red</font>', '<b>bold</b> <font color="red">red</font>'],
+    // a style keeps its allowed properties with their values
+    ['<p style="color:red;position:fixed">t</p>', '<p style="color: red;">t</p>'],
+    ['<span style="font-weight:bold;display:none">t</span>', '<span style="font-weight: bold;">t</span>'],
+    // only the listed attributes are copied
+    ['<p h_edit="true" data-edit="false" data-id="1" title="t">t</p>', '<p data-id="1" title="t">t</p>'],
+    ['<hashtag h_edit="true" h_id="5" o_id="7">#tag</hashtag>', '<hashtag h_id="5" o_id="7">#tag</hashtag>'],
+    ['<hashtag href="#new" data-edit="false" data-id="ss" data-oid="ss">#new</hashtag>', '<hashtag href="#new" data-id="ss" data-oid="ss">#new</hashtag>'],
+    // a picture with an event handler loses the handler and stays
+    ['<img src="https://x/p.png" width="5" onerror="alert(1)">', '<img src="https://x/p.png" width="5">'],
+    ['<img onload="x()" src="https://x/p.png" title="t" alt="a">', '<img src="https://x/p.png" title="t">'],
+    ['<a href="/searchmain/" target="_system">s</a>', '<a href="/searchmain/" target="_system">s</a>'],
+    ['<a href="//evil.example/x">s</a>', '<a>s</a>'],
+  ])('%s', (input, output) => {
+    expect(sanitizeHtml(input)).toBe(output)
+    expect(sanitizeIt(input)).toBe(output)
+    expect(sanitizeIt.SanitizeHtml(input)).toBe(output)
+    expect(sanitizeHtml(input, 'company')).toBe(output)
   })
 })
 
@@ -104,7 +151,9 @@ describe('company profile: the formatting list', () => {
     ['<table><tbody><tr><td align="center" width="10">c</td></tr></tbody></table>', '<table><tbody><tr><td align="center" width="10">c</td></tr></tbody></table>'],
     ['<img src="https://x/p.png" width="5" alt="a">', '<img src="https://x/p.png" width="5">'],
     ['<img src="/assets/p.png">', '<img src="/assets/p.png">'],
-    ['<img src="ftp://x/p.png">', '<img>'],
+    ['<img src="ftp://x/p.png">', '<img src="ftp://x/p.png">'],
+    ['<img src="data:image/png;base64,AA">', '<img>'],
+    ['<img src="//x/p.png">', '<img>'],
     ['<video src="https://x/v.mp4" poster="https://x/p.png" controls></video>', '<video src="https://x/v.mp4" controls=""></video>'],
     ['<iframe src="https://player.example.com/e/1"></iframe>', ''],
   ])('%s', (input, output) => {
@@ -137,7 +186,8 @@ describe('filterStyle', () => {
 
 describe('$sanitizeIt', () => {
   it('is callable and carries SanitizeHtml and the allow-list tables', () => {
-    expect(sanitizeIt('<p>t</p><b>x</b>')).toBe('<p>t</p>x')
+    expect(sanitizeIt('<p>t</p><b>x</b>')).toBe('<p>t</p><b>x</b>')
+    expect(sanitizeIt('<p>t</p><b>x</b>', 'member')).toBe('<p>t</p>x')
     expect(sanitizeIt.SanitizeHtml('<p>t</p><b>x</b>', 'company')).toBe('<p>t</p><b>x</b>')
     expect(sanitizeIt.AllowedTags).toHaveLength(40)
     expect(sanitizeIt.AllowedAttributes).toHaveLength(18)

@@ -3,12 +3,15 @@ import { isElement, TEXT_NODE } from './dom'
 
 /**
  * Which allow-list a text is shown through:
+ * - `company`, the one used when none is named: the allow-list tables below, for the company's
+ *   own HTML (menu pages, terms) and anything else received as HTML.
  * - `member`: what members write (posts, events, comments, chat, popup texts): the app's own
- *   markup only; any other element is shown as its text.
- * - `company`: the company's own HTML (menu pages, terms): the wider formatting list.
- * - `preview`: link-preview HTML: the company list plus embedded players.
+ *   markup only; any other element is shown as its text. Screens showing such texts name it.
+ * - `preview`: link-preview HTML: the tables plus embedded players.
  */
 export type SanitizeProfile = 'member' | 'company' | 'preview'
+
+export const DEFAULT_PROFILE: SanitizeProfile = 'company'
 
 export const AllowedTags = [
   'HASHTAG', 'MENTION', 'A', 'ABBR', 'B', 'BLOCKQUOTE', 'BODY', 'BR', 'CENTER', 'CODE', 'DIV', 'EM', 'FONT',
@@ -23,10 +26,8 @@ export const AllowedAttributes = [
 
 export const AllowedCssStyles = ['color', 'background-color', 'font-size', 'text-align', 'text-decoration', 'font-weight'] as const
 
-/** Schemes a link address may use; an address without a scheme is kept only as an in-page "#" anchor. */
-export const AllowedSchemas = ['http:', 'https:', 'mailto:', 'tel:'] as const
-/** Schemes a picture, video or frame address may use; an address without a scheme is kept. */
-export const AllowedSourceSchemas = ['http:', 'https:'] as const
+/** Schemes a link or source address may use; an address without one is the app's own. */
+export const AllowedSchemas = ['http:', 'https:', 'ftp:'] as const
 
 /** The app's own markup, which is all that member-written texts may carry. */
 export const MemberTags = ['mention', 'hashtag', 'a', 'p', 'div', 'br', 'zevo-extension'] as const
@@ -34,6 +35,23 @@ export const MemberAttributes = [
   'href', 'class', 'target', 'u_id', 'h_id', 'o_id', 'h_edit', 'data-id', 'data-oid', 'data-edit',
   'contenteditable', 'src', 'mime_type', 'voice_message',
 ] as const
+
+interface AddressRules {
+  /** Schemes of `href` values. */
+  linkSchemes: readonly string[]
+  /** Schemes of `src` and `poster` values. */
+  sourceSchemes: readonly string[]
+  /** Which scheme-less links stay: every one, or only in-page anchors and app routes ("#...", "/..."). */
+  relativeLinks: 'any' | 'routes'
+}
+
+const TABLE_ADDRESSES: AddressRules = { linkSchemes: AllowedSchemas, sourceSchemes: AllowedSchemas, relativeLinks: 'any' }
+
+const ADDRESSES: Record<SanitizeProfile, AddressRules> = {
+  member: { linkSchemes: ['http:', 'https:', 'mailto:', 'tel:'], sourceSchemes: ['http:', 'https:'], relativeLinks: 'routes' },
+  company: TABLE_ADDRESSES,
+  preview: TABLE_ADDRESSES,
+}
 
 // Text nodes pass only when "#text" is listed (the member profile keeps text anyway).
 const lower = (list: readonly string[]) => [...list.map((t) => t.toLowerCase()), '#text']
@@ -59,6 +77,8 @@ const PROFILES: Record<SanitizeProfile, Config> = {
 
 /** Letters, digits, "+", "-" and "." then ":" at the start, after removing what browsers ignore in an address. */
 const SCHEME = /^([a-z][a-z0-9+.-]*:)/i
+/** "//host" and its backslash spellings, which browsers read as another host. */
+const OTHER_HOST = /^[/\\]{2}/
 
 function compactAddress(value: string): string {
   // Browsers drop control characters and blanks inside "java\tscript:" before reading the scheme.
@@ -66,17 +86,23 @@ function compactAddress(value: string): string {
   return value.replace(/[\u0000-\u0020\u007f-\u009f]/g, '')
 }
 
-export function isAllowedHref(value: string): boolean {
+function addressKept(value: string, schemes: readonly string[], relative: 'any' | 'routes'): boolean {
   const compact = compactAddress(value)
   const scheme = SCHEME.exec(compact)
-  if (scheme) return (AllowedSchemas as readonly string[]).includes(scheme[1].toLowerCase())
-  return compact.startsWith('#')
+  if (scheme) return schemes.includes(scheme[1].toLowerCase())
+  if (OTHER_HOST.test(compact)) return false
+  return relative === 'any' || compact.startsWith('#') || compact.startsWith('/')
 }
 
-export function isAllowedSource(value: string): boolean {
-  const compact = compactAddress(value)
-  const scheme = SCHEME.exec(compact)
-  return !scheme || (AllowedSourceSchemas as readonly string[]).includes(scheme[1].toLowerCase())
+/** Whether a link address stays: an allowed scheme, or none at all (the app's own address, never "//host"). */
+export function isAllowedHref(value: string, profile: SanitizeProfile = DEFAULT_PROFILE): boolean {
+  const rules = ADDRESSES[profile]
+  return addressKept(value, rules.linkSchemes, rules.relativeLinks)
+}
+
+/** Whether a picture, video or frame address stays. */
+export function isAllowedSource(value: string, profile: SanitizeProfile = DEFAULT_PROFILE): boolean {
+  return addressKept(value, ADDRESSES[profile].sourceSchemes, 'any')
 }
 
 const UNSAFE_CSS_VALUE = /url\s*\(|expression\s*\(|javascript:|\\|<|>|\/\*/i
@@ -130,9 +156,9 @@ function createPurifier(win: WindowLike, profile: SanitizeProfile): DOMPurify {
   purify.addHook('uponSanitizeAttribute', (node, event) => {
     const name = event.attrName
     const value = event.attrValue
-    if (name === 'href') event.keepAttr = isAllowedHref(value)
-    else if (name === 'src') event.keepAttr = isAllowedSource(value)
-    else if (name === 'poster') event.keepAttr = node.nodeName === 'VIDEO' && isAllowedSource(value)
+    if (name === 'href') event.keepAttr = isAllowedHref(value, profile)
+    else if (name === 'src') event.keepAttr = isAllowedSource(value, profile)
+    else if (name === 'poster') event.keepAttr = node.nodeName === 'VIDEO' && isAllowedSource(value, profile)
     else if (name === 'contenteditable') event.keepAttr = value.trim().toLowerCase() === 'false'
     else if (name === 'style') {
       const style = filterStyle(value)
@@ -169,12 +195,13 @@ function defaultWindow(): WindowLike {
 }
 
 /**
- * `SanitizeHtml`: the received text through one profile's allow-list. Elements outside it are
- * dropped (with their content, except in the member profile, where their text stays), `form`
- * becomes `div`, blank spans and marks disappear, a style keeps only the allowed properties and
- * an address only the allowed schemes.
+ * `SanitizeHtml`: the received text through one profile's allow-list (the tables unless a
+ * profile is named). Elements outside it are dropped (with their content, except in the member
+ * profile, where their text stays), `form` becomes `div`, blank spans and marks disappear, only
+ * the listed attributes stay, a style keeps the allowed properties with their values and an
+ * address only the allowed schemes (or none: the app's own).
  */
-export function sanitizeHtml(text: unknown, profile: SanitizeProfile = 'member', win: WindowLike = defaultWindow()): string {
+export function sanitizeHtml(text: unknown, profile: SanitizeProfile = DEFAULT_PROFILE, win: WindowLike = defaultWindow()): string {
   if (typeof text !== 'string' && typeof text !== 'number') return ''
   const trimmed = String(text).trim()
   if (trimmed === '' || trimmed === '<br>') return ''

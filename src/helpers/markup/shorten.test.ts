@@ -72,6 +72,18 @@ describe('$postContentStabilizer', () => {
     ['a<scr<script></script>ipt>alert(1)</script>b', 'ab'],
     ['a<script>never closed', 'a'],
     ['<p>kept</p>', '<p>kept</p>'],
+    ['a<script src="x.js"/>b</script>c', 'ac'],
+    ['a<script title=">">x()</script>b', 'ab'],
+    ['a<script-card>b</script-card>c', 'a<script-card>b</script-card>c'],
+    // a "<script" inside an attribute value or a comment is text, not an element
+    ['<a title="<script>">x</a> rest', '<a title="<script>">x</a> rest'],
+    ["<img alt='<script>' src=\"p.png\"> rest", "<img alt='<script>' src=\"p.png\"> rest"],
+    ['<a title=<script>x</a> rest', '<a title=<script>x</a> rest'],
+    ['<!-- <script> -->rest', '<!-- <script> -->rest'],
+    ['<a title="</script>">x</a><script>y()</script>z', '<a title="</script>">x</a>z'],
+    ['<a title="<script>">x</a><script>y()</script>z<p></p>', '<a title="<script>">x</a>z'],
+    ['<p title="a > b">t</p><script>y()', '<p title="a > b">t</p>'],
+    ['a < b <script>x</script>c', 'a < b c'],
   ])('%j gives %j', (markup, out) => {
     expect(postContentStabilizer(markup)).toBe(out)
   })
