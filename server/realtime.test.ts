@@ -248,7 +248,7 @@ describe('socket sessions', () => {
 
   it(`keeps at most ${MAX_SOCKETS_PER_SESSION} sockets per sign-in, closing the oldest`, async () => {
     const member = await t.signIn(PHONES.elif)
-    const sockets = []
+    const sockets: Awaited<ReturnType<typeof wire>>[] = []
     for (let i = 0; i < MAX_SOCKETS_PER_SESSION + 2; i++) sockets.push(await wire(member.token))
     await Promise.all(sockets.slice(0, 2).map((s) => s.closed))
     await waitFor(() => sockets.filter((s) => s.isOpen()).length === MAX_SOCKETS_PER_SESSION)

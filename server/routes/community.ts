@@ -8,7 +8,7 @@ import { forbidden, invalid, notFound } from '../errors'
 import { memberRoute, pageOf, PAGE_SIZE, parseId, totalPages, type Context, type Handler } from '../http/handler'
 import { isStaff, likeRecord, managesBranch, pictureRecord, userRecord, type FeedRow, type View } from '../serialize'
 import { timeText } from '../time'
-import { blocked, pathMember } from './user'
+import { mentionable, pathMember } from './user'
 import { visibleFeed, visibleFeedSql, viewerParams } from './wall'
 import { viewOf } from './view'
 
@@ -367,8 +367,7 @@ export const communityHandlers = {
   'feed().comment(feed_id).mention(comment_id).create(body)': memberRoute((ctx) => {
     const { comment } = ownComment(ctx)
     const memberId = requiredId(ctx.body.user_id, 'user_id')
-    const member = ctx.db.prepare("SELECT id FROM member WHERE id = ? AND company_id = ? AND state = 'active'").get(memberId, ctx.companyId)
-    if (!member || blocked(ctx, ctx.me().id, memberId)) throw invalid({ user_id: ['does not exist'] })
+    if (!mentionable(ctx, memberId)) throw invalid({ user_id: ['does not exist'] })
     ctx.db.prepare('INSERT OR IGNORE INTO comment_mention (comment_id, member_id, inserted_at) VALUES (?, ?, ?)').run(comment.id, memberId, stamp(ctx))
     const { id } = ctx.db.prepare('SELECT id FROM comment_mention WHERE comment_id = ? AND member_id = ?').get(comment.id, memberId) as { id: number }
     return { mention: { id, comment_id: comment.id, user_id: memberId } }

@@ -16,6 +16,7 @@ import {
 import { groupMembersVisibleTo } from './community'
 import { registerMember } from './registration'
 import { timeText } from '../time'
+import { notBlockedSql } from './user'
 import { viewOf } from './view'
 
 interface CompanyRow {
@@ -204,8 +205,9 @@ function searchUsers(ctx: Context) {
   const q = ctx.query
   const page = pageOf(q)
   const staff = isStaff(me)
-  const where = ['m.company_id = ?', "m.state = 'active'"]
-  const args: unknown[] = [ctx.companyId]
+  // members in a blocked pair see nothing of each other, here as on the profile
+  const where = ['m.company_id = ?', "m.state = 'active'", notBlockedSql('m.id', '?')]
+  const args: unknown[] = [ctx.companyId, me.id, me.id]
   const contains = (expr: string, value: string) => {
     where.push(`tr_lower(${expr}) LIKE ? ESCAPE '\\'`)
     args.push(`%${likeEscape(lower(value))}%`)

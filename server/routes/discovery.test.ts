@@ -243,4 +243,27 @@ describe("the month's events", () => {
   ])('a month in %s begins at the right instant (%i-%i)', (zone, year, month, start) => {
     expect(timeText(monthStart(year, month, zone))).toBe(start)
   })
+  it('applies the block rule to the advanced member search (the member pickers) and to mentions of items and comments alike', async () => {
+    const search = async (who: SignedIn, name: string) =>
+      ((await who.api.company().search(t.companyId).user().multiFieldSearchIndex(`name=${encodeURIComponent(name)}`)).data.users as { id: number }[]).map(
+        (u) => u.id,
+      )
+    const item = (db().prepare('SELECT id FROM feed WHERE member_id = ? AND deleted = 0 ORDER BY id LIMIT 1').get(ids.demo) as { id: number }).id
+    const comment = (await demo.api.feed().comment(item).create({ user_id: ids.demo, content: 'x' })).data.comment as { id: number }
+    const mentions = (target: number) => [
+      demo.api.feed().mention(item).create({ user_id: target }),
+      demo.api.feed().comment(item).mention(comment.id).create({ user_id: target }),
+    ]
+    expect(await search(demo, 'Elif Şahin')).toEqual([ids.elif])
+
+    const { data } = await elif.api.user().completion(elif.userId).create({ target_user_id: ids.demo })
+    try {
+      expect(await search(demo, 'Elif Şahin')).toEqual([])
+      expect(await search(elif, 'Ayşe Yılmaz')).toEqual([])
+      for (const call of mentions(ids.elif)) expect(await failure(call)).toEqual({ status: 422, errors: { changeset: { user_id: ['does not exist'] } } })
+    } finally {
+      await elif.api.user().completion(elif.userId).delete(data.completion.id)
+    }
+    for (const call of mentions(ids.elif)) expect((await call).status).toBe(200)
+  })
 })

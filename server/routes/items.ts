@@ -11,6 +11,7 @@ import { memberRoute, parseId, type Context, type Handler } from '../http/handle
 import { eventDetailRecord, feedRecord, isStaff, type FeedRow, type MessageGroupRow } from '../serialize'
 import { timeText } from '../time'
 import { SIZE_WORDS, variantPath, type StoredFile, type Uploads } from '../uploads'
+import { mentionable } from './user'
 import { visibleFeed } from './wall'
 import { viewOf } from './view'
 
@@ -316,8 +317,7 @@ export const itemHandlers = {
   'feed().mention(feed_id).create(body)': memberRoute((ctx) => {
     const feed = ownFeed(ctx)
     const userId = idOf(ctx.body.user_id, 'user_id')
-    const member = ctx.db.prepare("SELECT id FROM member WHERE id = ? AND company_id = ? AND state = 'active'").get(userId, ctx.companyId)
-    if (!member) throw invalid({ user_id: ['does not exist'] })
+    if (!mentionable(ctx, userId)) throw invalid({ user_id: ['does not exist'] })
     ctx.db
       .prepare('INSERT OR IGNORE INTO feed_mention (feed_id, member_id, inserted_at) VALUES (?, ?, ?)')
       .run(feed.id, userId, stamp(ctx))

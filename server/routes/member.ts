@@ -23,7 +23,7 @@ import {
 } from '../serialize'
 import { timeText } from '../time'
 import { variantPath, SIZE_WORDS } from '../uploads'
-import { blocked, pathMember, visibleMember } from './user'
+import { blocked, notBlockedSql, pathMember, visibleMember } from './user'
 import { viewerParams, visibleFeedSql } from './wall'
 import { viewOf } from './view'
 
@@ -56,8 +56,7 @@ function activeMember(ctx: Context, id: number): MemberRow | undefined {
 }
 
 /** SQL condition: member `m` is not blocked by, and has not blocked, the viewer. */
-const NOT_BLOCKED = `m.id NOT IN (SELECT target_member_id FROM completion WHERE member_id = @me
-  UNION SELECT member_id FROM completion WHERE target_member_id = @me)`
+const NOT_BLOCKED = notBlockedSql('m.id', '@me')
 
 // ---- profile fields --------------------------------------------------------------------------
 

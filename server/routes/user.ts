@@ -23,6 +23,22 @@ export function blocked(ctx: Context, a: number, b: number): boolean {
   )
 }
 
+/**
+ * SQL condition of the same rule for lists: the member whose id is `column` has not blocked,
+ * and is not blocked by, the viewer whose id is the bound parameter `viewer` ("@me" or "?";
+ * a "?" is bound twice).
+ */
+export function notBlockedSql(column: string, viewer: string): string {
+  return `${column} NOT IN (SELECT target_member_id FROM completion WHERE member_id = ${viewer}
+    UNION SELECT member_id FROM completion WHERE target_member_id = ${viewer})`
+}
+
+/** Whether the viewer may mention the member in an item or a comment: an active member of the company, not blocked either way. */
+export function mentionable(ctx: Context, memberId: number): boolean {
+  const member = ctx.db.prepare("SELECT id FROM member WHERE id = ? AND company_id = ? AND state = 'active'").get(memberId, ctx.companyId)
+  return Boolean(member) && !blocked(ctx, ctx.me().id, memberId)
+}
+
 export function visibleMember(ctx: Context): MemberRow {
   const member = pathMember(ctx)
   const me = ctx.me()
