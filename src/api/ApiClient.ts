@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- answers are the server's JSON, read by entity key at each call site */
-import axios from 'axios'
 import { Presence, Socket } from 'phoenix'
+import { getPlatform, type Platform } from '@/platform'
 import { browserStorage, type KeyValueStorage } from '@/platform/storage'
 import { chainKey, findRoute, OPERATIONS, snakeCase, type Operation, type RouteDef, type Segment } from './routes'
 
@@ -37,6 +37,15 @@ export interface TransportRequest {
 
 /** Sends one request; resolves with any HTTP answer, rejects only when no answer came. */
 export type Transport = (req: TransportRequest) => Promise<{ status: number; data: any }>
+
+/** A request the server refused: what a listener of `onFailure` learns. */
+export interface FailureReport {
+  status: number
+  method: RouteDef['method']
+  url: string
+  /** The bearer token the request carried; null when it carried none. */
+  token: string | null
+}
 
 export interface ApiClientOptions {
   apiUrl?: string
@@ -87,12 +96,19 @@ export type RootName =
 
 const OPS = new Set<string>(OPERATIONS)
 
-function defaultTimeZone(): string {
-  try {
-    return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC'
-  } catch {
-    return 'UTC'
+/** The device's zone per platform layer: read once, then kept up to date by the layer's change reports. */
+const zones = new WeakMap<Platform, { zone: string }>()
+
+function deviceTimeZone(): string {
+  const platform = getPlatform()
+  let kept = zones.get(platform)
+  if (!kept) {
+    const held = { zone: platform.device.timeZone() || 'UTC' }
+    platform.device.onTimeZoneChange((zone) => (held.zone = zone || 'UTC'))
+    zones.set(platform, held)
+    kept = held
   }
+  return kept.zone
 }
 
 function absolute(url: string, ws: boolean): string {
@@ -114,17 +130,10 @@ export function queryText(query: Body | undefined): string {
     .join('&')
 }
 
-const axiosTransport: Transport = async (req) => {
+/** The platform layer's API transport (fetch): any answer resolves; no answer is a failure of status 0. */
+const platformTransport: Transport = async (req) => {
   try {
-    const res = await axios.request({
-      method: req.method,
-      url: req.url,
-      headers: req.headers,
-      data: req.data,
-      validateStatus: () => true,
-      responseType: 'json',
-    })
-    return { status: res.status, data: res.data === '' ? null : res.data }
+    return await getPlatform().api.send({ method: req.method, url: req.url, headers: req.headers, body: req.data })
   } catch (e) {
     throw new ApiFailure(0, null, `network error: ${(e as Error).message}`)
   }
@@ -138,12 +147,13 @@ export class ApiClient {
   private readonly storage: KeyValueStorage
   private readonly transport: Transport
   private readonly timeZone: () => string
+  private readonly failureListeners = new Set<(report: FailureReport) => void>()
 
   constructor({ companyId }: { companyId: number }, options: ApiClientOptions = {}) {
     this.companyId = companyId
     this.storage = options.storage ?? browserStorage()
-    this.transport = options.transport ?? axiosTransport
-    this.timeZone = options.timeZone ?? defaultTimeZone
+    this.transport = options.transport ?? platformTransport
+    this.timeZone = options.timeZone ?? deviceTimeZone
     this.request = {
       apiUrl: absolute(options.apiUrl ?? __API_URL__, false),
       socketUrl: absolute(options.socketUrl ?? __SOCKET_URL__, true),
@@ -164,6 +174,25 @@ export class ApiClient {
   message(id?: Id): Resource { return this.root('message', id) }
   feedback(id?: Id): Resource { return this.root('feedback', id) }
   language(id?: Id): Resource { return this.root('language', id) }
+
+  /**
+   * Tells the listener of every answer with an error status (the caller still gets its failure).
+   * The client keeps no session of its own: whoever owns the sign-in decides what a refusal means.
+   */
+  onFailure(listener: (report: FailureReport) => void): () => void {
+    this.failureListeners.add(listener)
+    return () => this.failureListeners.delete(listener)
+  }
+
+  private reportFailure(report: FailureReport): void {
+    for (const listener of [...this.failureListeners]) {
+      try {
+        listener(report)
+      } catch (e) {
+        console.error('failure listener', e)
+      }
+    }
+  }
 
   /** The three headers every request and upload carries. */
   headers(): Record<string, string> {
@@ -291,8 +320,12 @@ export class ApiClient {
     const headers = this.headers()
     if (body !== undefined) headers['content-type'] = 'application/json'
 
+    const token = headers.authorization?.replace(/^Bearer /, '') ?? null
     return this.transport({ method: route.method, url, headers, data: body }).then((res) => {
-      if (res.status < 200 || res.status >= 300) throw new ApiFailure(res.status, res.data)
+      if (res.status < 200 || res.status >= 300) {
+        this.reportFailure({ status: res.status, method: route.method, url, token })
+        throw new ApiFailure(res.status, res.data)
+      }
       if (op === 'token' && typeof res.data?.token?.token === 'string') {
         // only the bearer token is kept; the passphrase that minted it never reaches storage
         this.storage.setItem('token', res.data.token.token)

@@ -24,8 +24,14 @@ export interface Device {
   inShell(): boolean
   /** The Android API level inside the shell on Android; null elsewhere. */
   apiLevel(): Promise<number | null>
-  /** The device's IANA time-zone name, e.g. "Europe/Istanbul". */
+  /**
+   * The device's IANA time-zone name, e.g. "Europe/Istanbul". Read once and kept: the zone is
+   * read again only when the app comes back to the foreground (a zone changes while the device
+   * travels, never in the middle of a task), and `onTimeZoneChange` reports a new one.
+   */
   timeZone(): string
+  /** Calls the handler with the new zone each time a fresh reading differs from the kept one. */
+  onTimeZoneChange(handler: (zone: string) => void): () => void
   /** The web view's language tag. */
   language(): string
 }
@@ -60,7 +66,18 @@ export class ShellIdentity {
   }
 }
 
+function systemZone(): string {
+  try {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC'
+  } catch {
+    return 'UTC'
+  }
+}
+
 export class ShellDevice implements Device {
+  private zone: string | undefined
+  private readonly zoneChange = new Listeners<[string]>()
+
   constructor(
     private readonly identity: ShellIdentity,
     private readonly env?: BrowserEnv,
@@ -91,7 +108,18 @@ export class ShellDevice implements Device {
   }
 
   timeZone(): string {
-    return Intl.DateTimeFormat().resolvedOptions().timeZone
+    return (this.zone ??= systemZone())
+  }
+
+  onTimeZoneChange(handler: (zone: string) => void): () => void {
+    return this.zoneChange.add(handler)
+  }
+
+  /** Reads the zone afresh (the layer does so on every resume) and reports a change. */
+  refreshTimeZone(): void {
+    const before = this.zone
+    this.zone = systemZone()
+    if (before !== undefined && before !== this.zone) this.zoneChange.emit(this.zone)
   }
 
   language(): string {

@@ -124,6 +124,60 @@ export class FetchHttp implements NativeHttp {
   }
 }
 
+/** One request of the server API. */
+export interface ApiRequest {
+  method: HttpMethod
+  url: string
+  headers: Record<string, string>
+  /** Sent as JSON when given. */
+  body?: unknown
+}
+
+/** Any HTTP answer of the server API: its status and its body read as JSON (the text when it is none; null when empty). */
+export interface ApiExchange {
+  status: number
+  data: unknown
+}
+
+/**
+ * The server API's requests. Every answer resolves, whatever its status; only a request that
+ * got no answer rejects, with an `HttpError` of status 0.
+ */
+export interface ApiTransport {
+  send(request: ApiRequest): Promise<ApiExchange>
+}
+
+function decodeBody(text: string): unknown {
+  if (!text) return null
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+export class FetchApiTransport implements ApiTransport {
+  constructor(private readonly fetchFn: typeof fetch) {}
+
+  async send({ method, url, headers, body }: ApiRequest): Promise<ApiExchange> {
+    const init: RequestInit = { method, headers: { ...headers } }
+    if (body !== undefined) {
+      init.body = JSON.stringify(body)
+      const h = init.headers as Record<string, string>
+      if (!Object.keys(h).some((k) => k.toLowerCase() === 'content-type')) h['content-type'] = 'application/json'
+    }
+    let res: Response
+    let text: string
+    try {
+      res = await this.fetchFn(url, init)
+      text = await res.text()
+    } catch (e) {
+      throw new HttpError(0, url, '', {}, e instanceof Error ? e.message : String(e))
+    }
+    return { status: res.status, data: decodeBody(text) }
+  }
+}
+
 export interface UploadOptions {
   /** The multipart field that carries the file. */
   fileKey: string

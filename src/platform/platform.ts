@@ -30,7 +30,7 @@ import {
   type FileStoreBackend,
   type FileSystem,
 } from './files'
-import { FetchHttp, FetchTransfer, type FileTransfer, type NativeHttp } from './http'
+import { FetchApiTransport, FetchHttp, FetchTransfer, type ApiTransport, type FileTransfer, type NativeHttp } from './http'
 import { BrowserLinks, type ExternalBrowser } from './browser'
 import {
   ShellGeocoder,
@@ -90,6 +90,8 @@ export interface Platform {
   files: FileSystem
   transfer: FileTransfer
   http: NativeHttp
+  /** The server API's requests: JSON in and out over fetch. */
+  api: ApiTransport
   opener: FileOpener
   share: ShareSheet
   album: PhotoAlbum
@@ -142,6 +144,8 @@ export function assemblePlatform(options: AssembleOptions): ControlledPlatform {
 
   const app = new ShellApp(options.packageName ?? 'com.kestrun.kestrun')
   const lifecycle = new ShellLifecycle(identity, env)
+  const device = new ShellDevice(identity, env)
+  lifecycle.onResume(() => device.refreshTimeZone())
   const backButton = new ShellBackButton(app, env)
   const splash = new ShellSplash()
   const statusBar = new ShellStatusBar()
@@ -158,7 +162,7 @@ export function assemblePlatform(options: AssembleOptions): ControlledPlatform {
   const pickers = createPickers(broker, blobs, env)
 
   const facilities: Platform = {
-    device: new ShellDevice(identity, env),
+    device,
     lifecycle,
     splash,
     statusBar,
@@ -171,6 +175,7 @@ export function assemblePlatform(options: AssembleOptions): ControlledPlatform {
     files,
     transfer: new FetchTransfer(options.fetch, readLocal),
     http: new FetchHttp(options.fetch),
+    api: new FetchApiTransport(options.fetch),
     opener: new BrowserOpener(readLocal, blobs, env),
     share: new BrowserShare(readLocal, clipboard, env),
     album: new BrowserAlbum(readLocal, env),
@@ -189,8 +194,8 @@ export function assemblePlatform(options: AssembleOptions): ControlledPlatform {
 
   const seen = {} as Record<keyof Platform, unknown>
   for (const [name, impl] of Object.entries(facilities) as [keyof Platform, object][]) {
-    // Storage is read all the time and is not a device request worth recording.
-    seen[name] = name === 'storage' ? impl : instrument(name, impl, log)
+    // Storage and the API's requests are not device requests worth recording.
+    seen[name] = name === 'storage' || name === 'api' ? impl : instrument(name, impl, log)
   }
 
   const control = createShellControl({

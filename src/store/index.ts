@@ -1,7 +1,8 @@
 import type { InjectionKey } from 'vue'
-import { createStore, useStore as baseUseStore, type Store } from 'vuex'
+import { createStore, useStore as baseUseStore, type ActionContext, type ActionHandler, type Module, type Store } from 'vuex'
 import { modules } from './modules'
 import type { State } from './state'
+import { signedInScope, stayPending, type MemberContext } from './support'
 
 export type { State } from './state'
 export type AppStore = Store<State>
@@ -20,6 +21,47 @@ export const MEMBER_DATA_MODULES = [
   'Submissions', 'UserPopup', 'Leaderboard',
 ] as const satisfies readonly (keyof State)[]
 
+/** Actions of company-wide modules that load the signed-in member's own records. */
+export const MEMBER_ACTIONS = ['requestBranchAssignment', 'requestBranchId', 'requestCompanyUserSpecifications'] as const
+
+type AnyContext = ActionContext<unknown, State>
+
+/**
+ * A member action runs under a ticket for the member signed in when it was dispatched: once
+ * that member has signed out, its late answers commit nothing and start nothing, so they
+ * cannot write into the state of whoever uses the device next.
+ */
+function forSignedInMember(handler: ActionHandler<unknown, State>): ActionHandler<unknown, State> {
+  return function (this: Store<State>, context: AnyContext, payload?: unknown) {
+    const ticket = signedInScope.ticket()
+    const guarded: AnyContext & MemberContext = Object.create(context)
+    guarded.ticket = ticket
+    guarded.commit = ((type: string, p?: unknown, o?: unknown) => {
+      if (ticket.live()) context.commit(type, p, o as never)
+    }) as AnyContext['commit']
+    guarded.dispatch = ((type: string, p?: unknown, o?: unknown) =>
+      ticket.live() ? context.dispatch(type, p, o as never) : stayPending()) as AnyContext['dispatch']
+    return handler.call(this, guarded, payload)
+  }
+}
+
+function memberBound(module: Module<unknown, State>, all: boolean): Module<unknown, State> {
+  const actions = Object.fromEntries(
+    Object.entries(module.actions ?? {}).map(([name, action]) => {
+      const bind = all || (MEMBER_ACTIONS as readonly string[]).includes(name)
+      return [name, bind && typeof action === 'function' ? forSignedInMember(action) : action]
+    }),
+  )
+  return { ...module, actions }
+}
+
+function storeModules(): Record<string, Module<unknown, State>> {
+  const members = new Set<string>(MEMBER_DATA_MODULES)
+  return Object.fromEntries(
+    Object.entries(modules as unknown as Record<string, Module<unknown, State>>).map(([name, module]) => [name, memberBound(module, members.has(name))]),
+  )
+}
+
 function freshState(name: keyof State): Record<string, unknown> {
   const init = modules[name].state
   return (typeof init === 'function' ? (init as () => Record<string, unknown>)() : { ...init }) as Record<string, unknown>
@@ -31,7 +73,7 @@ function freshState(name: keyof State): Record<string, unknown> {
  */
 export function createAppStore(): AppStore {
   return createStore<State>({
-    modules,
+    modules: storeModules(),
     strict: false,
     mutations: {
       _resetMemberState(state: State) {

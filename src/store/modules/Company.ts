@@ -3,7 +3,7 @@ import type { Module } from 'vuex'
 import { dateHelpers } from '@/helpers/dates/context'
 import { currentLanguageId } from '@/texts'
 import type { State } from '../state'
-import { app, cid, stayPending, uid } from '../support'
+import { app, cid, shownProfile, stayPending, ticketOf, uid } from '../support'
 // after the app object's types, which the platform's depend on
 import { getPlatform } from '@/platform'
 
@@ -184,25 +184,6 @@ export function truthFlag(value: unknown): boolean {
 function saysNo(value: unknown): boolean {
   if (typeof value === 'string') return ['false', '0'].includes(value.trim().toLowerCase())
   return value === false || value === 0
-}
-
-const DATE_PREFIX = /^(\d{4})-(\d{1,2})-(\d{1,2})(?![\d])/
-
-/**
- * A date-only value as year-month-day. A text that starts with a calendar date keeps that day
- * exactly as written; reading it as an instant would move it to the day before or after in
- * zones away from UTC. Other readable values give the device's calendar day.
- */
-export function toDateOnly(value: unknown): string {
-  if (value === null || value === undefined) return ''
-  if (typeof value === 'string') {
-    const text = value.trim()
-    if (!text) return ''
-    const m = DATE_PREFIX.exec(text)
-    if (m) return `${m[1]}-${m[2].padStart(2, '0')}-${m[3].padStart(2, '0')}`
-  }
-  if (typeof value !== 'string' && !(value instanceof Date) && typeof value !== 'number') return ''
-  return dateHelpers.shortdate(value)
 }
 
 /** The localised text of a language list: the UI language's entry, else the first entry. */
@@ -442,9 +423,11 @@ const Company: Module<CompanyState, State> = {
         .catch(noop)
     },
 
-    requestBranchAssignment({ commit }) {
+    requestBranchAssignment(context) {
+      const { commit } = context
       const me = uid()
       if (me === null) return
+      const ticket = ticketOf(context)
       app()
         .$service.user()
         .branchAssignment(me)
@@ -452,7 +435,7 @@ const Company: Module<CompanyState, State> = {
         .then(({ data }) => {
           const a = data?.branch_assignment
           // an answer that arrives after sign-out belongs to nobody on this device
-          if (uid() !== me || !a || a.branch_id === undefined || a.branch_id === null) return
+          if (!ticket.live() || !a || a.branch_id === undefined || a.branch_id === null) return
           getPlatform().storage.setItem('branch_id', String(a.branch_id))
           commit('_requestBranchAssignment', { id: a.branch_id, name: a.branch_name ?? '' })
         })
@@ -468,7 +451,7 @@ const Company: Module<CompanyState, State> = {
         .show()
         .then(({ data }) => {
           const id = data?.branch_assignment?.branch_id
-          if (uid() === me && id !== undefined && id !== null) commit('_requestBranchId', id)
+          if (id !== undefined && id !== null) commit('_requestBranchId', id)
         })
         .catch(noop)
     },
@@ -490,11 +473,22 @@ const Company: Module<CompanyState, State> = {
         )
     },
 
-    requestCompanyUserSpecifications({ dispatch, commit }, payload?: { user_id?: number | string } | null) {
+    requestCompanyUserSpecifications(context, payload?: { user_id?: number | string } | null) {
+      const { dispatch, commit } = context
       const service = app().$service
       const signedIn = uid()
       const member = payload?.user_id ?? signedIn
       if (member === null || member === undefined || member === '') return
+      const isSelf = signedIn !== null && Number(member) === Number(signedIn)
+      // the values belong to the signed-in member, or to the member a profile shows
+      const session = ticketOf(context)
+      let owner = session
+      if (!isSelf) {
+        // another member's values are profile work: the profile now shows that member
+        const profile = shownProfile(context.rootState.Profile)
+        profile.enter(member)
+        owner = profile.ticket(member)
+      }
       service
         .company()
         .userSpecification(cid())
@@ -518,8 +512,8 @@ const Company: Module<CompanyState, State> = {
             .specificationAssignment(member)
             .index()
             .then(({ data: v }) => {
-              // after sign-out (or another sign-in) these values must not reach the member modules
-              if (uid() !== signedIn) return
+              // after sign-out, or once another profile is shown, these values reach nobody
+              if (!session.live() || !owner.live()) return
               const values: SpecificationAssignment[] = Array.isArray(v?.specification_assignments) ? v.specification_assignments : []
               for (const spec of definitions) {
                 const found = values.find((a) => Number(a?.user_specification_id) === Number(spec.id))
@@ -530,7 +524,7 @@ const Company: Module<CompanyState, State> = {
                   continue
                 }
                 const content = found.content === null || found.content === undefined ? '' : String(found.content)
-                spec.content = content && (spec.type === 'datetime' || spec.type === 'birthday') ? toDateOnly(content) : content
+                spec.content = content && (spec.type === 'datetime' || spec.type === 'birthday') ? dateHelpers.dateOnly(content) : content
                 spec.privacy = truthFlag(found.privacy)
                 spec.assign_id = found.id
                 const placeId = content ? integerId(content) : null
@@ -551,7 +545,6 @@ const Company: Module<CompanyState, State> = {
                     .catch(noop)
                 }
               }
-              const isSelf = signedIn !== null && Number(member) === Number(signedIn)
               dispatch(isSelf ? 'addUserSpecifications' : 'addOtherUserSpecifications', definitions)
             })
             .catch(noop)

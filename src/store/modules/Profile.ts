@@ -1,8 +1,8 @@
-import type { Module } from 'vuex'
+import type { Commit, Module } from 'vuex'
 import { getPlatform } from '@/platform'
 import { text } from '@/texts'
 import type { State } from '../state'
-import { app, statusOf, uid } from '../support'
+import { app, shownProfile, statusOf, uid } from '../support'
 import {
   companyFieldGroups,
   framework,
@@ -105,8 +105,19 @@ export interface ProfileState {
   profile_joined_events: FeedRecord[]
 }
 
-/** The member whose profile load is running, per store: an earlier member's late answer is dropped. */
-const loading = new WeakMap<ProfileState, string>()
+/**
+ * Profile work for one member: the profile now shows that member, and the returned commit
+ * drops an answer that arrives once another member is shown, so no section of an earlier
+ * member's profile lands on a later one's.
+ */
+function forMember(state: ProfileState, commit: Commit, member: Id): Commit {
+  const scope = shownProfile(state)
+  scope.enter(member)
+  const ticket = scope.ticket(member)
+  return ((type: string, payload?: unknown) => {
+    if (ticket.live()) commit(type, payload)
+  }) as Commit
+}
 
 const asInt = (v: unknown): number => parseInt(String(v), 10)
 
@@ -224,27 +235,25 @@ const Profile: Module<ProfileState, State> = {
 
   actions: {
     getProfile({ state, commit, dispatch }, memberId: Id) {
+      const shown = forMember(state, commit, memberId)
       if (state.id !== null && asInt(state.id) === asInt(memberId)) return
       commit('_resetProfile')
-      const wanted = String(memberId)
-      loading.set(state, wanted)
+      const ticket = shownProfile(state).ticket(memberId)
       app()
         .$service.user()
         .show(memberId)
         .then(
           ({ data }) => {
-            if (loading.get(state) !== wanted) return
-            loading.delete(state)
+            if (!ticket.live()) return
             const user = data?.user as UserRecord | undefined
             if (!user) return
             void dispatch('getOtherSkills', user.id)
             void dispatch('getOtherTopics', user.id)
             void dispatch('requestCompanyUserSpecifications', { user_id: user.id })
-            commit('_getProfile', user)
+            shown('_getProfile', user)
           },
           (e: unknown) => {
-            if (loading.get(state) !== wanted) return
-            loading.delete(state)
+            if (!ticket.live()) return
             const status = statusOf(e)
             if (status === 403 || status === 404) profileNotFound()
             else console.error('profile failed', e)
@@ -252,11 +261,13 @@ const Profile: Module<ProfileState, State> = {
         )
     },
 
-    resetProfile({ commit }) {
+    resetProfile({ state, commit }) {
+      shownProfile(state).enter(null)
       commit('_resetProfile')
     },
 
-    getOtherSkills({ commit }, memberId: Id) {
+    getOtherSkills({ state, commit }, memberId: Id) {
+      commit = forMember(state, commit, memberId)
       app()
         .$service.user()
         .skill(memberId)
@@ -267,7 +278,8 @@ const Profile: Module<ProfileState, State> = {
         )
     },
 
-    getOtherTopics({ commit }, memberId: Id) {
+    getOtherTopics({ state, commit }, memberId: Id) {
+      commit = forMember(state, commit, memberId)
       app()
         .$service.user()
         .tagAssignment(memberId)
@@ -278,12 +290,14 @@ const Profile: Module<ProfileState, State> = {
         )
     },
 
+    /** The merged fields of the member shown; the field loader drops those of a member no longer shown. */
     addOtherUserSpecifications({ commit, rootState }, fields: UserSpecification[]) {
       const list = listOf<UserSpecification>(fields)
       commit('_addOtherUserSpecifications', { fields: list, groups: orderFieldGroups(list, companyFieldGroups(rootState)) })
     },
 
-    requestProfileFeeds({ commit, dispatch }, memberId: Id) {
+    requestProfileFeeds({ state, commit, dispatch }, memberId: Id) {
+      commit = forMember(state, commit, memberId)
       void dispatch('resetProfileFeeds')
       app()
         .$service.wall()
@@ -298,7 +312,8 @@ const Profile: Module<ProfileState, State> = {
       commit('_resetProfileFeeds')
     },
 
-    getProfileGroups({ commit }, memberId: Id) {
+    getProfileGroups({ state, commit }, memberId: Id) {
+      commit = forMember(state, commit, memberId)
       app()
         .$service.user()
         .categoryAssignment(memberId)
@@ -309,7 +324,8 @@ const Profile: Module<ProfileState, State> = {
         )
     },
 
-    getProfileJoinedEvents({ commit }, memberId: Id) {
+    getProfileJoinedEvents({ state, commit }, memberId: Id) {
+      commit = forMember(state, commit, memberId)
       app()
         .$service.wall()
         .index({ user_id: memberId, feed_type: 'event', participation: 'true' })
@@ -319,7 +335,9 @@ const Profile: Module<ProfileState, State> = {
         )
     },
 
-    changeFollowUpStatus({ state, commit, dispatch }, memberId: Id) {
+    changeFollowUpStatus({ state, commit: own, dispatch }, memberId: Id) {
+      // the shown member's counters change only while that member is still shown
+      const commit = forMember(state, own, memberId)
       const connections = app().$service.user().connection(uid() ?? undefined)
       const current = state.is_follow
       if (current) {

@@ -5,7 +5,7 @@ import { dateHelpers } from '@/helpers/dates/context'
 import { text } from '@/texts'
 import { ApiFailure, type Resource } from '@/api/ApiClient'
 import type { State } from '../state'
-import { app, stayPending, statusOf, uid } from '../support'
+import { app, stayPending, statusOf, ticketOf, uid } from '../support'
 import type { Connection, UserRecord } from './Profile'
 
 export type Id = number | string
@@ -174,19 +174,6 @@ const sameId = (a: unknown, b: unknown): boolean =>
   a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b)
 
 const DATE_ONLY_TYPES = new Set(['datetime', 'birthday'])
-
-/**
- * A date field's value as year-month-day of the calendar day the member picked, so that it
- * names the same day in every time zone. A picked date is read in the device's zone.
- */
-export function dateOnlyValue(value: unknown): unknown {
-  if (value === null || value === undefined || value === '') return value ?? ''
-  if (typeof value === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(value.trim())) return value.trim()
-  if (typeof value === 'string' || typeof value === 'number' || value instanceof Date) {
-    return dateHelpers.shortdate(value) || value
-  }
-  return value
-}
 
 /** The groups of the fields in the company's order (unknown groups first), each id once. */
 export function orderFieldGroups(
@@ -398,7 +385,7 @@ const UserConf: Module<UserConfState, State> = {
       if (type !== 'user_specs' || value === null || typeof value !== 'object') return
       const change = value as SpecChange
       const kind = change.spec_type ?? change.type
-      const stagedValue = kind && DATE_ONLY_TYPES.has(kind) ? dateOnlyValue(change.value) : change.value
+      const stagedValue = kind && DATE_ONLY_TYPES.has(kind) ? dateHelpers.dateOnly(change.value) : change.value
       const staged = state.update_state.user_specs.find((c) => sameId(c.id, change.id))
       if (staged) staged.value = stagedValue
       else state.update_state.user_specs.push({ ...change, value: stagedValue })
@@ -460,7 +447,10 @@ const UserConf: Module<UserConfState, State> = {
   },
 
   actions: {
-    getMyProfile({ commit }, userId: Id) {
+    getMyProfile(context, userId: Id) {
+      const { commit } = context
+      // `$base_user` is no commit: it follows the same ticket as the action's commits
+      const ticket = ticketOf(context)
       const service = app().$service
       service
         .user()
@@ -468,7 +458,7 @@ const UserConf: Module<UserConfState, State> = {
         .then(
           async ({ data }) => {
             const user = data?.user as UserRecord | undefined
-            if (!user) return
+            if (!user || !ticket.live()) return
             setBaseUser({
               id: user.id,
               name: `${user.first_name} ${user.last_name}`,
@@ -490,6 +480,7 @@ const UserConf: Module<UserConfState, State> = {
             commit('_getMyProfile', { ...user, identity_values: identity })
           },
           (e: unknown) => {
+            if (!ticket.live()) return
             if (statusOf(e) === 404) app().$redirectToLogin?.()
             else console.error('own profile failed', e)
           },
