@@ -1,11 +1,13 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
+import { precompress } from './server/precompress'
 
 // API and socket addresses are build-time settings; same-origin by default so
 // the development server can serve app, API and socket on one port.
 export default defineConfig({
-  plugins: [vue()],
+  // precompress: the development server sends the .br/.gz copies it writes beside the build
+  plugins: [vue(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __API_URL__: JSON.stringify(process.env.KESTRUN_API_URL ?? '/api'),

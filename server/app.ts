@@ -18,6 +18,7 @@ import { CaptchaStandIn } from './stand-ins/captcha'
 import { registerStandIns } from './stand-ins'
 import { registerIdentity } from './stand-ins/identity'
 import { PaymentStandIn } from './stand-ins/payment'
+import { serveApp } from './static'
 import { systemClock, type Clock } from './time'
 import { MAX_UPLOAD_BYTES, Uploads } from './uploads'
 
@@ -138,7 +139,7 @@ export async function createServer(opts: ServerOptions): Promise<DevServer> {
       reply.header('x-content-type-options', 'nosniff')
     },
   })
-  if (hasApp && distDir) await app.register(fastifyStatic, { root: distDir, prefix: '/' })
+  if (hasApp && distDir) await serveApp(app, distDir)
 
   registerStandIns(app, config, { captcha, payments })
   registerIdentity(app)
