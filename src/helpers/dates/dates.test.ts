@@ -272,4 +272,45 @@ describe('relative-time labels', () => {
   it('no date, no label', () => {
     expect(helpersIn(IST).humanizedDate('', now)).toBe('')
   })
+
+  it('a zone name the system does not know falls back to the process zone, as the other helpers do', () => {
+    const processZone = Intl.DateTimeFormat().resolvedOptions().timeZone
+    const text = '2024-06-01T22:30:00'
+    const unknown = helpersIn('Mars/Olympus_Mons')
+    const day = intlParts(new Date(`${text}Z`), processZone).day
+    expect(unknown.humanizedDate(text, now)).toBe(`${day}.6.2024`)
+    expect(unknown.humanizedDate(text, now)).toBe(helpersIn(processZone).humanizedDate(text, now))
+    expect(unknown.timeZoneConverter(text)).toBe(helpersIn(processZone).timeZoneConverter(text))
+  })
+})
+
+describe('the date-only rule (dateOnly)', () => {
+  it.each([
+    // a written calendar day stays that day in every zone
+    ['1992-04-17T00:00:00.000Z', '1992-04-17'],
+    ['1992-04-17T23:30:00.000Z', '1992-04-17'],
+    ['1992-04-17 00:00:00', '1992-04-17'],
+    ['1992-04-17', '1992-04-17'],
+    [' 2024-3-1 ', '2024-03-01'],
+    ['2024-02-30', ''],
+    ['2024-02-30T00:00:00.000Z', ''],
+    ['nonsense', ''],
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
+    [{ date: '1992-04-17' }, ''],
+  ])('%j gives %j', (value, expected) => {
+    for (const zone of ZONES) expect(helpersIn(zone).dateOnly(value), zone).toBe(expected)
+    expect(dateHelpers.dateOnly(value)).toBe(expected)
+  })
+
+  it('a date picked on the device (its midnight) and epoch milliseconds give the device calendar day', () => {
+    const picked = new Date(1992, 3, 17)
+    expect(dateHelpers.dateOnly(picked)).toBe('1992-04-17')
+    expect(dateHelpers.dateOnly(picked.getTime())).toBe('1992-04-17')
+    // 22:30 UTC is the next day in Istanbul, the same day in New York
+    const late = new Date('2024-06-01T22:30:00.000Z')
+    expect(helpersIn(IST).dateOnly(late)).toBe('2024-06-02')
+    expect(helpersIn(NYC).dateOnly(late)).toBe('2024-06-01')
+  })
 })

@@ -83,29 +83,41 @@ export interface DateParts {
 }
 
 const WEEKDAYS: Record<string, number> = { Sun: 0, Mon: 1, Tue: 2, Wed: 3, Thu: 4, Fri: 5, Sat: 6 }
-const partFormats = new Map<string, Intl.DateTimeFormat>()
 
-function partFormat(zone: string): Intl.DateTimeFormat {
-  let format = partFormats.get(zone)
+// Formatting with Intl is costly to set up, and pages and relative-time labels render often:
+// one formatter per use and zone.
+const zoneFormats = new Map<string, Intl.DateTimeFormat>()
+
+/**
+ * A formatter in the zone. A zone name the system does not know falls back to the process
+ * zone, the best guess left, for every helper alike.
+ */
+function formatInZone(use: string, locale: string, options: Intl.DateTimeFormatOptions, zone: string): Intl.DateTimeFormat {
+  const key = `${use}|${zone}`
+  let format = zoneFormats.get(key)
   if (!format) {
-    const options: Intl.DateTimeFormatOptions = {
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      weekday: 'short',
-    }
     try {
-      format = new Intl.DateTimeFormat('en-US', { ...options, timeZone: zone })
+      format = new Intl.DateTimeFormat(locale, { ...options, timeZone: zone })
     } catch {
-      // A zone name the system does not know: the process zone is the best guess left.
-      format = new Intl.DateTimeFormat('en-US', options)
+      format = new Intl.DateTimeFormat(locale, options)
     }
-    partFormats.set(zone, format)
+    zoneFormats.set(key, format)
   }
   return format
+}
+
+const PART_OPTIONS: Intl.DateTimeFormatOptions = {
+  hourCycle: 'h23',
+  year: 'numeric',
+  month: 'numeric',
+  day: 'numeric',
+  hour: 'numeric',
+  minute: 'numeric',
+  weekday: 'short',
+}
+
+function partFormat(zone: string): Intl.DateTimeFormat {
+  return formatInZone('parts', 'en-US', PART_OPTIONS, zone)
 }
 
 /** The instant's calendar parts in the zone; null for no valid instant. */
@@ -137,6 +149,18 @@ export function partsInZone(instant: Date, zone: string): DateParts | null {
   return p
 }
 
+/** A text that starts with a calendar date: year, month and day as written, not followed by a digit. */
+const DATE_PREFIX = /^(\d{4})-(\d{1,2})-(\d{1,2})(?!\d)/
+
+/** The calendar date of year, month and day; null for no such date ("2024-02-31"). */
+function calendarDate(year: number, month: number, day: number): DateParts | null {
+  const d = new Date(Date.UTC(year, month - 1, day))
+  d.setUTCFullYear(year) // Date.UTC takes years 0 to 99 as 1900 to 1999
+  // Date would roll an impossible day into the next month.
+  if (d.getUTCMonth() !== month - 1 || d.getUTCDate() !== day) return null
+  return { year: d.getUTCFullYear(), month: d.getUTCMonth(), day: d.getUTCDate(), weekday: d.getUTCDay(), hour: 0, minute: 0 }
+}
+
 /**
  * Calendar parts for the date helpers: a date-only text is that calendar date in every zone;
  * anything else is an instant (`readInstant`) shown in the device's zone.
@@ -144,13 +168,7 @@ export function partsInZone(instant: Date, zone: string): DateParts | null {
 export function readDateParts(input: DateInput, zone: string): DateParts | null {
   if (typeof input === 'string') {
     const m = DATE_ONLY.exec(input.trim())
-    if (m) {
-      const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])))
-      d.setUTCFullYear(Number(m[1])) // Date.UTC takes years 0 to 99 as 1900 to 1999
-      // "2024-02-31" is no calendar date; Date would roll it into March.
-      if (d.getUTCMonth() !== Number(m[2]) - 1) return null
-      return { year: d.getUTCFullYear(), month: d.getUTCMonth(), day: d.getUTCDate(), weekday: d.getUTCDay(), hour: 0, minute: 0 }
-    }
+    if (m) return calendarDate(Number(m[1]), Number(m[2]), Number(m[3]))
   }
   return partsInZone(readInstant(input), zone)
 }
@@ -159,15 +177,9 @@ const pad2 = (n: number): string => String(n).padStart(2, '0')
 const pad4 = (n: number): string => String(n).padStart(4, '0')
 const nameAt = (names: readonly string[] | undefined, i: number): string => names?.[i] ?? ''
 
-// Formatting with Intl is costly to set up; the relative-time labels refresh often.
-const numericDateFormats = new Map<string, Intl.DateTimeFormat>()
+/** Day.month.year, as the month-to-year labels show it. */
 function numericDate(instant: Date, zone: string): string {
-  let format = numericDateFormats.get(zone)
-  if (!format) {
-    format = new Intl.DateTimeFormat('nb-NO', { timeZone: zone })
-    numericDateFormats.set(zone, format)
-  }
-  return format.format(instant)
+  return formatInZone('numeric', 'nb-NO', {}, zone).format(instant)
 }
 
 const SECOND = 1000
@@ -207,6 +219,11 @@ export function createDateHelpers(ctx: DateContext) {
     return p ? `${pad2(p.hour)}:${pad2(p.minute)}` : ''
   }
 
+  const shortdate = (input: DateInput): string => {
+    const p = readDateParts(input, ctx.timeZone())
+    return p ? `${pad4(p.year)}-${pad2(p.month + 1)}-${pad2(p.day)}` : ''
+  }
+
   return {
     /** The instant of a server time (exact ISO form, or zone-less UTC). */
     timeZoneConverterGlobal(input: DateInput): Date {
@@ -239,10 +256,7 @@ export function createDateHelpers(ctx: DateContext) {
     },
 
     /** Year-month-day, "YYYY-MM-DD". */
-    shortdate(input: DateInput): string {
-      const p = readDateParts(input, ctx.timeZone())
-      return p ? `${pad4(p.year)}-${pad2(p.month + 1)}-${pad2(p.day)}` : ''
-    },
+    shortdate,
 
     /** Day of the month, a blank and the month's name (short names with the flag). */
     getDayAndMonthOfDate(input: DateInput, short = false): string {
@@ -270,6 +284,26 @@ export function createDateHelpers(ctx: DateContext) {
         `${p.day} ${nameAt(texts.monthNamesShort, p.month)} ${pad4(p.year)} ` +
         `${nameAt(texts.dayNamesShort, p.weekday)} - ${pad2(p.hour)}:${pad2(p.minute)}`
       )
+    },
+
+    /**
+     * The one date-only rule, "YYYY-MM-DD": a text that starts with a calendar date keeps the
+     * day as written ("1992-04-17T00:00:00.000Z" is 17 April in every zone; read as an instant
+     * it would move a day away from UTC). A date value (a date picked on the device is its
+     * midnight) or epoch milliseconds give the device's calendar day; anything else "".
+     */
+    dateOnly(value: unknown): string {
+      if (typeof value === 'string') {
+        const text = value.trim()
+        const m = DATE_PREFIX.exec(text)
+        if (m) {
+          const p = calendarDate(Number(m[1]), Number(m[2]), Number(m[3]))
+          return p ? `${pad4(p.year)}-${pad2(p.month + 1)}-${pad2(p.day)}` : ''
+        }
+        return text ? shortdate(text) : ''
+      }
+      if (value instanceof Date || typeof value === 'number') return shortdate(value)
+      return ''
     },
 
     /** The relative-time label of a time, as of `now` (epoch ms, the current time by default). */
