@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { HttpError } from './errors'
+import { PHONES, startServer } from './test-support'
 import { readUpload } from './http/upload'
 import { Uploads, variantPath } from './uploads'
 
@@ -55,4 +56,45 @@ it('refuses another field with 422 and a file above the limit with 413, keeping 
   const before = readdirSync(join(dir, 'feed')).length
   expect((await send(form('extension', 'big.png', 4096))).status).toBe(413)
   expect(readdirSync(join(dir, 'feed')).length).toBe(before)
+})
+
+const BOUNDARY = '----kestrun'
+const part = (disposition: string, data = 'abc') =>
+  `--${BOUNDARY}\r\nContent-Disposition: form-data; ${disposition}\r\nContent-Type: image/png\r\n\r\n${data}\r\n`
+
+async function sendRaw(payload: string, contentType = `multipart/form-data; boundary=${BOUNDARY}`) {
+  const res = await app.inject({ method: 'POST', url: '/upload', headers: { 'content-type': contentType }, payload })
+  return { status: res.statusCode, body: res.json() }
+}
+
+const storedCount = () => (existsSync(join(dir, 'feed')) ? readdirSync(join(dir, 'feed')).length : 0)
+
+it.each([
+  ['a file part without a file name', `${part('name="extension"')}--${BOUNDARY}--\r\n`, undefined, 'The file part has no file name'],
+  ['a file part with an empty file name', `${part('name="extension"; filename=""')}--${BOUNDARY}--\r\n`, undefined, 'The file part has no file name'],
+  ['a body cut off inside the file', part('name="extension"; filename="a.png"', 'abc').slice(0, -2), undefined, 'Malformed multipart body'],
+  ['a body that is not multipart at all', 'hello', undefined, 'Malformed multipart body'],
+  ['a multipart type without a boundary', 'hello', 'multipart/form-data', 'Malformed multipart body'],
+])('answers %s with 400 and keeps nothing', async (_name, payload, contentType, detail) => {
+  const before = storedCount()
+  expect(await sendRaw(payload, contentType)).toEqual({ status: 400, body: { errors: { detail } } })
+  expect(storedCount()).toBe(before)
+})
+
+it('gives the same answer through the development server', async () => {
+  const t = await startServer()
+  try {
+    const member = await t.signIn(PHONES.demo)
+    const avatars = join(t.server.services.uploads.dir, 'avatars')
+    const before = readdirSync(avatars).length
+    const res = await fetch(`${t.apiUrl}/user/${member.userId}/profile_image`, {
+      method: 'POST',
+      headers: { ...member.api.headers(), 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
+      body: `${part('name="profile_image"')}--${BOUNDARY}--\r\n`,
+    })
+    expect([res.status, await res.json()]).toEqual([400, { errors: { detail: 'The file part has no file name' } }])
+    expect(readdirSync(avatars).length).toBe(before)
+  } finally {
+    await t.stop()
+  }
 })

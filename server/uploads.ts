@@ -70,12 +70,13 @@ export class Uploads {
     try {
       await pipeline(stream, createWriteStream(file))
       if (stream.truncated) throw tooLarge()
+      this.variants(rel, file, extension)
     } catch (e) {
       // nothing of a refused or broken upload stays behind
       rmSync(file, { force: true })
+      for (const size of SIZE_WORDS) rmSync(join(this.dir, variantPath(rel, size)), { force: true })
       throw e
     }
-    this.variants(rel, file, extension)
     return { path: `/uploads/${rel}`, fileName, extension, picture: PICTURE_EXTENSIONS.has(extension) }
   }
 
