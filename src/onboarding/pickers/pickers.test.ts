@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-explicit-any, vue/one-component-per-file, vue/component-definition-name-casing -- stand-ins for the framework's list pieces */
-import { createApp, defineComponent, h, nextTick, type Component } from 'vue'
-import { afterEach, describe, expect, it } from 'vitest'
+import { createApp, defineComponent, h, nextTick, reactive, type Component } from 'vue'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createStoreHarness, type StoreHarness } from '@/store/testing/harness'
 import { key } from '@/store'
 import type { UserSpecification } from '@/store/modules/Company'
@@ -27,6 +27,23 @@ const passthrough = (tag: string, extra?: (p: any) => unknown) =>
     },
   })
 
+// The pickers import the framework's components themselves; they are the stand-ins here.
+vi.mock('framework7-vue', async (original) => {
+  const { defineComponent: define, h: render } = await import('vue')
+  const stand = (tag: string, after = false) =>
+    define({
+      inheritAttrs: false,
+      setup(_p, { slots, attrs }) {
+        return () =>
+          render(tag, { class: attrs.class as string, 'data-title': attrs.title as string }, [
+            after ? render('span', { class: 'item-after' }, attrs.after as string) : null,
+            slots.default?.(),
+          ])
+      },
+    })
+  return { ...(await original<object>()), f7List: stand('ul'), f7ListItem: stand('li', true), f7AccordionContent: stand('div') }
+})
+
 let h0: StoreHarness
 let mounted: { unmount(): void } | undefined
 afterEach(() => mounted?.unmount())
@@ -50,7 +67,8 @@ function harness() {
 function mountPicker(picker: Component, spec: Partial<UserSpecification>) {
   const events: unknown[][] = []
   let exposed: any
-  const field = { id: 11, name: 'Where', type: 'countries', options: [], default_value: null, ...spec } as UserSpecification
+  // reactive, as the page's form value is: a test may change what the page gives the picker
+  const field = reactive({ id: 11, name: 'Where', type: 'countries', options: [], default_value: null, ...spec }) as UserSpecification
   const app = createApp({
     render: () => h(picker, { spec: field, ref: (r: any) => (exposed = r), onOnChange: (...args: unknown[]) => events.push(args) }),
   })
@@ -62,7 +80,7 @@ function mountPicker(picker: Component, spec: Partial<UserSpecification>) {
   const el = document.createElement('div')
   app.mount(el)
   mounted = app
-  return { events, el, get: () => exposed }
+  return { events, el, field, get: () => exposed }
 }
 
 describe('ZevoCountries', () => {
@@ -89,6 +107,52 @@ describe('ZevoCountries', () => {
     await nextTick()
     expect(m.el.querySelector('.picker-select .item-after')?.textContent).toBe('Germany')
     expect(m.events).toHaveLength(1)
+  })
+})
+
+describe('a picker shows what its page holds for the field', () => {
+  const after = (el: Element) => Array.from(el.querySelectorAll('.picker-select .item-after')).map((e) => e.textContent)
+
+  it('a country picker whose reported default the page empties (Cancel) shows nothing', async () => {
+    harness()
+    const m = mountPicker(ZevoCountries, { default_value: '2' })
+    await nextTick()
+    // the page records the reported default as the field's value
+    m.field.content = m.events[0][2] as string
+    await nextTick()
+    expect(after(m.el)).toEqual(['Germany'])
+    m.field.content = ''
+    await nextTick()
+    expect(after(m.el)).toEqual([''])
+    m.field.content = '1'
+    await nextTick()
+    expect(after(m.el)).toEqual(['Türkiye'])
+    expect(m.events).toHaveLength(1)
+  })
+
+  it('a large select given its default as the value shows its text', async () => {
+    harness()
+    const options = [1, 2, 3, 4, 5].map((id) => ({ id, name: `o${id}` }))
+    const m = mountPicker(ZevoLargeSelect, { type: 'select', options, default_value: '3', content: '3' })
+    await nextTick()
+    expect(after(m.el)).toEqual(['o3'])
+    m.field.content = ''
+    await nextTick()
+    expect(after(m.el)).toEqual([''])
+    expect(m.events).toEqual([])
+  })
+
+  it('a city picker emptied by its page drops the chosen city', async () => {
+    harness()
+    const m = mountPicker(ZevoCountryBasedCities, { type: 'country_based_cities', content: '34' })
+    await h0.flush()
+    await nextTick()
+    expect(after(m.el)).toEqual(['Türkiye', 'İstanbul'])
+    m.field.content = ''
+    await h0.flush()
+    await nextTick()
+    expect(after(m.el)).toEqual(['', ''])
+    expect(m.events).toEqual([])
   })
 })
 
