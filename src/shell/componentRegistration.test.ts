@@ -2,11 +2,10 @@
 // The project's lint configuration refuses a template that uses a component the file neither
 // imports nor finds among the few registered for every page: such a tag would render as an
 // unknown element (a button as bare text).
-import { fileURLToPath } from 'node:url'
 import { ESLint } from 'eslint'
 import { describe, expect, it } from 'vitest'
 
-const root = fileURLToPath(new URL('../..', import.meta.url))
+const root = decodeURIComponent(new URL('../..', import.meta.url).pathname)
 const eslint = new ESLint({ cwd: root })
 
 const setup = (imports: string, template: string) =>
@@ -43,7 +42,7 @@ describe('vue/no-undef-components in the project configuration', () => {
   it('knows exactly the shared widgets the app registers for every page', async () => {
     const { sharedWidgets } = await import('./widgets/install')
     const config = await eslint.calculateConfigForFile(`${root}src/shell/pages/Probe.vue`)
-    const [, options] = config.rules['vue/no-undef-components'] as [unknown, { ignorePatterns: string[] }]
+    const [, options] = config?.rules?.['vue/no-undef-components'] as [unknown, { ignorePatterns: string[] }]
     expect(options.ignorePatterns).toEqual(Object.keys(sharedWidgets).map((name) => `^${name}$`))
   })
 })
