@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- the app object and API answers are read as free-form JSON */
 import { expect, test, type Page } from '@playwright/test'
-import { apiGet, navigate, openSignedIn, PHONES, signIn, type Member } from './shell-members'
+import { apiGet, currentUrl, navigate, openSignedIn, PHONES, signIn, type Member } from './shell-members'
 
 // Tutorial and welcome by the stored flags, the terms and not-found pages, and the settings page
 // against the development server.
@@ -148,5 +148,100 @@ test.describe('profile-field pickers', () => {
     await expect(city.locator('.item-after')).toHaveText('İstanbul')
     await choose('university', 'Boğaziçi')
     await expect(picker.locator('.picker-select-university .item-after')).toHaveText('Boğaziçi Üniversitesi')
+  })
+})
+
+/** Starts signed out with the given stored flags; `window.open` only records what it was asked. */
+async function startSignedOut(page: Page, flags: Record<string, string>): Promise<void> {
+  await page.addInitScript((flags) => {
+    if (!sessionStorage.getItem('prepared')) {
+      sessionStorage.setItem('prepared', '1')
+      localStorage.clear()
+      for (const [k, v] of Object.entries(flags)) localStorage.setItem(k, v)
+    }
+    const w = window as any
+    w.__opened = []
+    w.open = (url: string, target?: string) => {
+      w.__opened.push([url, target])
+      return null
+    }
+  }, flags)
+}
+
+test.describe('signed-out pages', () => {
+  test('registration closed: the welcome page waits for the switch, then the login page stands in the main view', async ({ page }) => {
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    page.on('console', (m) => m.type() === 'error' && /TypeError/.test(m.text()) && errors.push(m.text()))
+    let release: () => void = () => undefined
+    const held = new Promise<void>((r) => (release = r))
+    await page.route(/\/api\/company\/1\/setting(\?|$)/, async (route) => {
+      const response = await route.fetch()
+      const answer = await response.json()
+      answer.settings = answer.settings.filter((s: { type: string }) => s.type !== 'register')
+      answer.settings.push({ type: 'register', content: 'false' })
+      // the switch arrives after the page is in view
+      await held
+      await route.fulfill({ response, json: answer })
+    })
+    await startSignedOut(page, {})
+    await page.goto('/')
+    await shown(page, 'tutorial').locator('.tutorial-skip').click()
+    await expect(shown(page, 'welcome')).toHaveCount(1)
+    // unknown switch: the page waits
+    await page.waitForTimeout(300)
+    await expect(shown(page, 'welcome')).toHaveCount(1)
+    release()
+    const login = shown(page, 'login')
+    await expect(login).toHaveCount(1)
+    await expect(login.locator('.login-signin')).toBeVisible()
+    await expect(login.locator('.login-cancel')).toHaveCount(0)
+
+    // a later start with the flag set goes the same way
+    await page.reload()
+    await expect(shown(page, 'login')).toHaveCount(1)
+    expect(errors).toEqual([])
+  })
+
+  test('the tutorial works again after the back key brings it back', async ({ page }) => {
+    await startSignedOut(page, {})
+    await page.goto('/')
+    await page.waitForFunction(() => document.documentElement.dataset.ready === 'true')
+    const tutorial = shown(page, 'tutorial')
+    await tutorial.locator('.tutorial-skip').click()
+    await expect(shown(page, 'welcome')).toHaveCount(1)
+    await page.evaluate(() => window.kestrunShell!.pressBack())
+    await expect(shown(page, 'tutorial')).toHaveCount(1)
+    await shown(page, 'tutorial').locator('.tutorial-skip').click()
+    await expect(shown(page, 'welcome')).toHaveCount(1)
+    await page.evaluate(() => window.kestrunShell!.pressBack())
+    await expect(shown(page, 'tutorial')).toHaveCount(1)
+    await shown(page, 'tutorial').locator('.swiper-pagination-bullet').last().click()
+    await shown(page, 'tutorial').locator('.swiper-slide-active .tutorial-start').click()
+    await expect(shown(page, 'welcome')).toHaveCount(1)
+  })
+
+  test("a link in a login term's text opens in the system browser; the main view stays where it is", async ({ page }) => {
+    await page.route(/\/api\/company\/1\/term(\?|$)/, async (route) => {
+      const response = await route.fetch()
+      const answer = await response.json()
+      const term = answer.terms.find((t: { spaces: { type: string }[]; content: { type: string } }) =>
+        t.content.type === 'text' && t.spaces.some((s) => s.type === 'login'),
+      )
+      term.content.content += '<p><a class="web" href="https://example.com/kvkk">KVKK</a> <a class="bad" href="market://details?id=x">store</a></p>'
+      await route.fulfill({ response, json: answer })
+    })
+    await startSignedOut(page, { 'first-use': '1' })
+    await page.goto('/')
+    await shown(page, 'welcome').locator('.welcome-login').click()
+    const screen = page.locator('#login-screen.modal-in')
+    await screen.locator('.login-term-name').first().click()
+    const popup = page.locator('.popup-login-term.modal-in')
+    await expect(popup.locator('.login-term-text a.web')).toBeVisible()
+    await popup.locator('.login-term-text a.web').click()
+    await popup.locator('.login-term-text a.bad').click()
+    expect(await page.evaluate(() => (window as any).__opened)).toEqual([['https://example.com/kvkk', '_system']])
+    expect(await currentUrl(page)).toBe('/welcome/')
+    await expect(page.locator('#login-view .page-current[data-page="login"]')).toHaveCount(1)
   })
 })
