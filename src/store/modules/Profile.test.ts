@@ -246,3 +246,76 @@ describe('completion rule and sign-out', () => {
     expect(JSON.parse(JSON.stringify(profile(h)))).toEqual(fresh)
   })
 })
+
+describe('answers for a member no longer shown', () => {
+  /** Answers that wait until the test lets them through, member by member. */
+  function deferred() {
+    const waiting: { uid: string; go: () => void }[] = []
+    const later =
+      (answer: (member: string) => { data: unknown }): FakeHandler =>
+      (req) => {
+        const member = req.params.uid ?? new URLSearchParams(req.query).get('user_id') ?? ''
+        return new Promise((resolve) => waiting.push({ uid: member, go: () => resolve(answer(member)) }))
+      }
+    const release = (member: string) => {
+      for (const w of waiting.filter((x) => x.uid === member)) w.go()
+    }
+    return { later, release, waiting }
+  }
+
+  it('drops the skills, topics, field values, items, groups and events of an earlier member', async () => {
+    const d = deferred()
+    const h = harness({
+      'user().show(uid)': (req) => ({ data: { user: member(Number(req.params.uid)) } }),
+      'user().skill(uid).index(query)': d.later((m) => ({ data: { skills: [{ id: 1, name: `skill ${m}` }] } })),
+      'user().tagAssignment(uid).index(query)': d.later((m) => ({ data: { tag_assignments: [{ id: 2, tag_id: 3, tag_name: `topic ${m}` }] } })),
+      'company().userSpecification(cid).index(query)': () => ({ data: { user_specifications: [{ id: 1, name: 'City', type: 'text', group: null }] } }),
+      'company().userSpecificationGroup(cid).index(query)': { data: { user_specification_groups: [] } },
+      'user().specificationAssignment(uid).index(query)': d.later((m) => ({
+        data: { specification_assignments: [{ id: 5, user_specification_id: 1, content: `value ${m}` }] },
+      })),
+      // the wall's index and its pages share one path
+      'wall().paginate(page)': d.later((m) => ({ data: { walls: [{ id: Number(m) * 100, content: `post ${m}` }] } })),
+      'user().categoryAssignment(uid).index(query)': d.later((m) => ({ data: { category_assignments: [{ category_id: 1, category_name: `group ${m}` }] } })),
+    })
+    const open = async (id: number) => {
+      for (const action of ['getProfile', 'requestProfileFeeds', 'getProfileGroups', 'getProfileJoinedEvents']) await h.store.dispatch(action, id)
+      await h.flush()
+    }
+    await open(9)
+    await open(10)
+    d.release('9')
+    await h.flush()
+    const p = profile(h)
+    expect(p.id).toBe(10)
+    expect([p.skills, p.topics, p.user_specs, p.profile_feeds, p.profile_groups, p.profile_joined_events]).toEqual([[], [], {}, [], [], []])
+
+    d.release('10')
+    await h.flush()
+    expect(p.skills).toEqual([{ id: 1, name: 'skill 10' }])
+    expect(p.topics).toEqual([expect.objectContaining({ tag_name: 'topic 10' })])
+    expect((p.user_specs as { content?: string }[]).map((s) => s.content)).toEqual(['value 10'])
+    expect(p.profile_feeds).toEqual([{ id: 1000, content: 'post 10' }])
+    expect(p.profile_groups).toEqual([{ category_id: 1, category_name: 'group 10' }])
+    expect(p.profile_joined_events).toEqual([{ id: 1000, content: 'post 10' }])
+  })
+
+  it('A, then B, then A again shows nothing of B', async () => {
+    const d = deferred()
+    const h = harness({
+      'user().show(uid)': (req) => ({ data: { user: member(Number(req.params.uid)) } }),
+      'user().skill(uid).index(query)': d.later((m) => ({ data: { skills: [{ id: Number(m), name: `skill ${m}` }] } })),
+    })
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    for (const id of [9, 10, 9]) {
+      await h.store.dispatch('getProfile', id)
+      await h.flush()
+    }
+    d.release('10')
+    d.release('9')
+    await h.flush()
+    expect(profile(h).id).toBe(9)
+    expect(profile(h).skills.map((s) => s.name)).toEqual(expect.not.arrayContaining(['skill 10']))
+    expect(profile(h).skills.map((s) => s.name)).toContain('skill 9')
+  })
+})
