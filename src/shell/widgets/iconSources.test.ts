@@ -2,31 +2,19 @@
 // `DynamicIcon` or a statically imported definition, or one of the few icons the screen
 // framework's own style sheet draws (back arrow, check box, radio). No icon font is loaded, so an
 // icon font's ligature text ("arrow_back") or its classes would print words or draw nothing.
-import { readFileSync, readdirSync } from 'node:fs'
-import { join, relative } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { parse } from 'vue/compiler-sfc'
 
-const ROOT = join(__dirname, '..', '..', '..')
-const SRC = join(ROOT, 'src')
+/** Every screen's source, by path. */
+const SOURCES = import.meta.glob<string>('/src/**/*.vue', { query: '?raw', import: 'default', eager: true })
 
-/** The `icon-*` classes the framework's style sheet draws itself. */
-const FRAMEWORK_ICONS = new Set(
-  [...readFileSync(join(ROOT, 'node_modules/framework7/framework7-bundle.css'), 'utf8').matchAll(/\.(icon-[a-z0-9-]+)/g)]
-    .map((m) => m[1])
-    .filter((c) => c !== 'icon-only'),
-)
+/** The icons the framework's own style sheet draws (its core icon font and form controls). */
+const FRAMEWORK_ICONS = new Set(['icon-back', 'icon-forward', 'icon-prev', 'icon-next', 'icon-close', 'icon-checkbox', 'icon-radio'])
 
 /** Attributes of the framework's components that name an icon of an icon font. */
 const FONT_ICON_ATTRIBUTES = new Set(['icon-material', 'icon-f7', 'icon-ios', 'icon-md', 'icon-aurora', 'material-icon', 'f7-icon'])
 /** Classes of icon fonts the app does not load. */
 const FONT_ICON_CLASS = /^(material-icons(-[a-z]+)?|mdi(-.+)?|f7-icons|fa|fa-.+|fas|far|fab)$/
-
-function vueFiles(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
-    e.isDirectory() ? vueFiles(join(dir, e.name)) : e.name.endsWith('.vue') ? [join(dir, e.name)] : [],
-  )
-}
 
 interface Node {
   type: number
@@ -111,7 +99,9 @@ describe('icons drawn by the screens', () => {
   })
 
   it('every .vue file draws its icons from the shipped icon sets', () => {
-    const faults = vueFiles(SRC).flatMap((f) => iconFaults(readFileSync(f, 'utf8'), relative(ROOT, f)))
+    const files = Object.entries(SOURCES)
+    expect(files.length).toBeGreaterThan(40)
+    const faults = files.flatMap(([file, source]) => iconFaults(source, file.slice(1)))
     expect(faults).toEqual([])
   })
 })
