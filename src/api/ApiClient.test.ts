@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ApiClient, ApiFailure, type TransportRequest } from './ApiClient'
 import { MemoryStorage } from '@/platform/storage'
+import { setPlatform } from '@/platform'
+import { createFakePlatform } from '@/platform/fake'
 import { parseChain, type RouteChain } from './routes'
 
 function client(status = 200, data: unknown = { ok: true }, companyId = 12) {
@@ -126,5 +128,81 @@ describe('route table', () => {
     const { api, sent } = client()
     await api.user().location(7).create({ lat: 1, long: 2 })
     expect([sent[0].method, sent[0].url]).toEqual(['POST', 'http://h/api/user/7/location'])
+  })
+})
+
+describe('the platform transport', () => {
+  function over(fetchFn: typeof fetch) {
+    const platform = createFakePlatform({ fetch: fetchFn })
+    setPlatform(platform)
+    const api = new ApiClient({ companyId: 1 }, { apiUrl: 'http://h/api', storage: new MemoryStorage() })
+    return { api, platform }
+  }
+  afterEach(() => setPlatform(null))
+
+  it('sends JSON through the platform fetch and reads the answer', async () => {
+    const { api, platform } = over(async () => new Response('{"user":{"id":1}}', { status: 200 }))
+    const answer = await api.user().update(1, { first_name: 'Ayşe' })
+    expect(answer).toEqual({ data: { user: { id: 1 } }, status: 200 })
+    const [sent] = platform.requests
+    expect([sent.url, sent.init?.method, sent.init?.body]).toEqual(['http://h/api/user/1', 'PATCH', '{"first_name":"Ayşe"}'])
+    expect(sent.init?.headers).toMatchObject({ 'content-type': 'application/json', 'x-kestrun-company': 'MQ==' })
+  })
+
+  it.each([
+    [422, '{"errors":{"changeset":{"email":["Email is already taken"]}}}', { errors: { changeset: { email: ['Email is already taken'] } } }],
+    [500, 'Internal Server Error', 'Internal Server Error'],
+    [404, '', null],
+  ])('an answer of %i fails with its status and body', async (status, body, data) => {
+    const { api } = over(async () => new Response(body, { status }))
+    const e = (await api.user().show(1).catch((x) => x)) as ApiFailure
+    expect(e).toBeInstanceOf(ApiFailure)
+    expect(e.response).toEqual({ status, data })
+    expect(e.request).toEqual({ status, response: data })
+  })
+
+  it('a request without an answer fails with status 0', async () => {
+    const { api } = over(async () => Promise.reject(new TypeError('Failed to fetch')))
+    const e = (await api.user().show(1).catch((x) => x)) as ApiFailure
+    expect(e).toBeInstanceOf(ApiFailure)
+    expect(e.response).toEqual({ status: 0, data: null })
+  })
+
+  it('tells a listener of each refusal, with the token the request carried', async () => {
+    const storage = new MemoryStorage()
+    storage.setItem('token', 'old')
+    const api = new ApiClient({ companyId: 1 }, { apiUrl: 'http://h/api', storage, transport: async () => ({ status: 401, data: {} }) })
+    const reports: unknown[] = []
+    api.onFailure((r) => reports.push(r))
+    await api.user().show(3).catch(() => undefined)
+    expect(reports).toEqual([{ status: 401, method: 'GET', url: 'http://h/api/user/3', token: 'old' }])
+  })
+})
+
+describe('the device zone', () => {
+  it('is read once per run and again only when the platform reports a change', async () => {
+    const zone = { name: 'Europe/Istanbul' }
+    const real = Intl.DateTimeFormat
+    const built = vi.spyOn(Intl, 'DateTimeFormat').mockImplementation(
+      () => ({ resolvedOptions: () => ({ ...new real().resolvedOptions(), timeZone: zone.name }) }) as Intl.DateTimeFormat,
+    )
+    const platform = createFakePlatform({ fetch: async () => new Response('{}', { status: 200 }) })
+    setPlatform(platform)
+    try {
+      const api = new ApiClient({ companyId: 1 }, { apiUrl: 'http://h/api', storage: new MemoryStorage() })
+      for (let i = 0; i < 5; i++) await api.language().index()
+      expect(built).toHaveBeenCalledTimes(1)
+      zone.name = 'America/New_York'
+      await api.language().index()
+      expect(platform.requests.map((r) => (r.init?.headers as Record<string, string>)['x-kestrun-timezone'])).toEqual(Array(6).fill('Europe/Istanbul'))
+      // the app comes back to the foreground after the device moved
+      platform.control.resume()
+      await api.language().index()
+      expect((platform.requests.at(-1)?.init?.headers as Record<string, string>)['x-kestrun-timezone']).toBe('America/New_York')
+      expect(built).toHaveBeenCalledTimes(2)
+    } finally {
+      built.mockRestore()
+      setPlatform(null)
+    }
   })
 })
