@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createStoreHarness, type StoreHarness } from '../testing/harness'
 import type { FakeAnswer, FakeHandler } from '@/api/testing/fakeApi'
 import type { RouteChain } from '@/api/routes'
+import { ApiFailure } from '@/api/ApiClient'
 import { text } from '@/texts'
 import type { CalendarEntry } from './Feed'
 
@@ -235,6 +236,27 @@ describe('calendar re-sync', () => {
     expect(entry).toMatchObject({ title: 'Etkinlik 1', eventLocation: 'Moda', notes: 'Gel', eventId: 1, start_date: '2024-06-02T10:00:00.000Z', end_date: '2024-06-02T12:00:00.000Z' })
     expect(entry.event_calendar_id).not.toBe(old.event_calendar_id)
     expect(calendarIds(h)).toEqual([entry.event_calendar_id])
+  })
+
+  it.each([403, 401, 422])('keeps an entry answered %i and goes on with the next', async (status) => {
+    const h = harness({ 'feed().show(feed_id)': (r) => (r.params.feed_id === '1' ? { status } : event(2, '2024-06-02T10:00:00')) })
+    const [first] = await withEntries(h, [1, 2])
+    await h.store.dispatch('checkAddedCalendarEvents')
+    await h.flush()
+    expect(h.fake.seen.map((s) => s.path)).toEqual(['/feed/1', '/feed/2'])
+    const [a, b] = stored(h)
+    expect(a).toEqual(first)
+    expect(b).toMatchObject({ eventId: 2, title: 'Etkinlik 2' })
+  })
+
+  it('stops when the server is not reached and leaves every entry', async () => {
+    const h = harness({})
+    h.fake.handlers['feed().show(feed_id)'] = () => Promise.reject(new ApiFailure(0, null, 'offline'))
+    const entries = await withEntries(h, [1, 2])
+    await h.store.dispatch('checkAddedCalendarEvents')
+    await h.flush()
+    expect(h.fake.seen).toHaveLength(1)
+    expect(stored(h)).toEqual(entries)
   })
 
   it('stops at a server failure other than 404 and leaves every entry', async () => {

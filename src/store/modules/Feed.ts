@@ -156,7 +156,11 @@ async function resyncEntry(entry: CalendarEntry): Promise<Outcome> {
     const answer = await app().$service.feed().show(itemId)
     feed = answer.data?.feed
   } catch (e) {
-    if (statusOf(e) !== 404) return 'stop'
+    const status = statusOf(e)
+    // only a missing answer or a server fault ends the re-sync; an entry the server refuses
+    // (an item the member may no longer see) stays for the next start and the next one is tried
+    if (status === 0 || status >= 500) return 'stop'
+    if (status !== 404) return 'next'
     try {
       await calendar.deleteEvent(entry.event_calendar_id)
     } catch (err) {
