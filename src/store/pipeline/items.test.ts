@@ -232,6 +232,25 @@ describe('creating an item', () => {
     expect(h.nav).toEqual(['/?post_feed=true'])
   })
 
+  it('writes the ids into every spelling of one new hashtag, each keeping its letters', async () => {
+    const h = rig({
+      'hashtag().create(body)': { data: { hashtag: { id: 61, tag: 'yeni' } } },
+      'company().hashtag(cid).create(body)': (req) => ({ data: { hashtag: { id: 77, hashtag_id: req.body.hashtag_id, tag: 'yeni', used_count: 0 } } }),
+    })
+    const pending = (tag: string) => `<hashtag contenteditable="false" data-edit="false" data-id="ss" data-oid="ss">#${tag}</hashtag>`
+    const content = `<p>${pending('Yeni')} ve ${pending('yeni')} ve ${pending('YENİ')}</p>`
+    await h.store.dispatch('createFeedBefore', post({ feed: { ...post().feed, content }, addNewHashtags: ['Yeni', 'yeni', 'YENİ'] }))
+    await h.flush()
+    expect(chainsOf(h, 'hashtag().create(body)')).toHaveLength(1)
+    const sent = chainsOf(h, 'feed().create(body)')[0].body.content as string
+    expect(sent).not.toContain('"ss"')
+    expect(sent.match(/h_id="77"o_id="61">#(\w|İ)+<\/hashtag>/g)).toEqual([
+      'h_id="77"o_id="61">#Yeni</hashtag>',
+      'h_id="77"o_id="61">#yeni</hashtag>',
+      'h_id="77"o_id="61">#YENİ</hashtag>',
+    ])
+  })
+
   it('does not create the item when a new hashtag cannot be made', async () => {
     const h = rig({ 'hashtag().create(body)': { status: 422, data: {} } })
     await h.store.dispatch('createFeedBefore', post({ addNewHashtags: ['x'] }))

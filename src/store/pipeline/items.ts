@@ -7,7 +7,7 @@ import { toRaw } from 'vue'
 import { f7 } from 'framework7-vue'
 import type { PickedFile } from '@/helpers/filepicker/picker'
 import { isWordOf } from '@/helpers/attachments/mimeTypes'
-import { findMentionsId, replaceNewHashtag } from '@/helpers/markup/hashtags'
+import { findMentionsId, findNewHashtags, findNewHashtagsEdit, replaceNewHashtag } from '@/helpers/markup/hashtags'
 import { turkishToLower } from '@/helpers/text/text'
 import { text } from '@/texts'
 import type { State } from '../state'
@@ -171,8 +171,15 @@ export function beforeSaving(store: Store<State>, submission: FeedSubmission, ne
   makeHashtags(names).then(
     (made) => {
       let content = submission.feed.content
-      // the text holds the names as typed; the server may know the tag in another letter case
-      for (const { typed, record } of made) content = replaceNewHashtag(content, { ...record, name: typed })
+      // One hashtag is made per name whatever its letter case ("#Yeni" and "#yeni"); every
+      // spelling in the text gets its ids, each keeping the letters it was typed with.
+      const spellings = [...new Set([...names, ...(findNewHashtags(content) || []), ...(findNewHashtagsEdit(content) || [])].map(String))]
+      for (const { typed, record } of made) {
+        const key = turkishToLower(typed)
+        for (const spelling of spellings.filter((n) => turkishToLower(n) === key)) {
+          content = replaceNewHashtag(content, { ...record, name: spelling })
+        }
+      }
       submission.feed.content = content
       submission.addNewHashtags = [...pending.filter((n): n is CreatedHashtagRecord => typeof n !== 'string'), ...made.map((m) => m.record)]
       void store.dispatch(next, submission)
