@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { CODE_INTERVAL, CODE_TTL, CODES_PER_DAY, CODE_ATTEMPTS } from './auth'
 import { CAPTCHA_TOKEN_TTL } from './stand-ins/captcha'
+import { RESEND_COOKIE } from './routes/authentication'
 import { failureOf, PHONES, startServer, type TestServer } from './test-support'
 
 let t: TestServer
@@ -119,6 +120,42 @@ describe('sign-in by phone', () => {
     expect(t.codes).toHaveLength(CODES_PER_DAY)
     t.clock.advance(CODE_INTERVAL)
     expect((await failureOf(api.authentication().passwordSend({ phone, hcaptcha: await t.captchaToken() }))).status).toBe(422)
+  })
+
+  it('waits three minutes between code requests, as the passcode page counts down', async () => {
+    const { api } = t.client()
+    const phone = Number(PHONES.demo)
+    await api.authentication().passwordSend({ phone, hcaptcha: await t.captchaToken() })
+    t.clock.advance(179_000)
+    expect((await failureOf(api.authentication().passwordSend(phone))).status).toBe(429)
+    t.clock.advance(1_000)
+    await api.authentication().passwordSend(phone)
+    expect(t.codes).toHaveLength(2)
+  })
+
+  it('takes a captcha-less resend only from the device that passed the captcha', async () => {
+    const device = t.client().api
+    const phone = Number(PHONES.demo)
+    await device.authentication().passwordSend({ phone, hcaptcha: await t.captchaToken() })
+    // anyone else who knows the number: refused as a missing captcha, and nothing is spent
+    for (let i = 0; i < CODES_PER_DAY; i++) {
+      t.clock.advance(CODE_INTERVAL)
+      const e = await failureOf(t.client().api.authentication().passwordSend(phone))
+      expect([e.status, e.response.data]).toEqual([403, { errors: { detail: 'Hcaptcha Error' } }])
+    }
+    expect(t.codes).toHaveLength(1)
+    // a made-up key fares no better
+    const forged = await fetch(`${t.apiUrl}/authentication/password_send`, {
+      method: 'POST',
+      headers: { ...device.headers(), 'content-type': 'application/json', cookie: `${RESEND_COOKIE}=made-up` },
+      body: JSON.stringify({ phone }),
+    })
+    expect(forged.status).toBe(403)
+    // the member's own device still resends, and its code signs the member in
+    t.clock.advance(CODE_INTERVAL)
+    await device.authentication().passwordSend(phone)
+    expect(t.codes).toHaveLength(2)
+    expect((await device.authentication().login(phone, t.codes.at(-1)!.code)).data.passphrase.user_id).toBe(t.memberId(PHONES.demo))
   })
 
   it('accepts only the newest code', async () => {

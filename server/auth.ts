@@ -4,15 +4,18 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import type { Db } from './db'
 import { forbidden, invalid, memberState, notFound, tooMany, unauthorized, unprocessable } from './errors'
 import type { CaptchaStandIn } from './stand-ins/captcha'
-import { DAY, MINUTE, SECOND, timeText, type Clock } from './time'
+import { DAY, MINUTE, timeText, type Clock } from './time'
 
 export const CODE_TTL = 3 * MINUTE
-/** Shortest gap between two code requests for one member. */
-export const CODE_INTERVAL = 60 * SECOND
+/** Shortest gap between two code requests for one member: the passcode page's countdown. */
+export const CODE_INTERVAL = 3 * MINUTE
 export const CODES_PER_DAY = 5
 /** Wrong tries after which a code is void. */
 export const CODE_ATTEMPTS = 5
-/** A code request without a captcha token counts as a resend within this time of a verified one. */
+/**
+ * A code request without a captcha token counts as a resend within this time of a verified one,
+ * and only from the device that made that one: it must show the resend key handed out with it.
+ */
 export const RESEND_WINDOW = 30 * MINUTE
 export const PASSPHRASE_TTL = 5 * MINUTE
 export const TOKEN_TTL = 30 * DAY
@@ -104,8 +107,13 @@ export class AuthService {
     if (member.state === 'passive' || member.state === 'banned') throw memberState(member.state)
   }
 
-  /** `passwordSend`: {phone, hcaptcha?}; a request without a token is only taken as a resend. */
-  requestCode(body: unknown): void {
+  /**
+   * `passwordSend`: {phone, hcaptcha?}. A request without a captcha token is only taken as a
+   * resend, from the device that passed the captcha: `resendKey` is the key that device got with
+   * its verified request. Answers the key to hand out after a verified request (null otherwise).
+   * Anyone else who knows the number cannot spend the member's codes without solving a captcha.
+   */
+  requestCode(body: unknown, resendKey?: string | null): { resendKey: string | null } {
     const record = (body ?? {}) as { phone?: unknown; hcaptcha?: unknown }
     const phone = phoneDigits(record.phone)
     if (!phone) throw invalid({ phone: ['is invalid'] })
@@ -113,7 +121,7 @@ export class AuthService {
     if (withCaptcha && !this.opts.captcha.verify(record.hcaptcha)) throw forbidden(CAPTCHA_ERROR)
 
     const member = this.memberByPhone(phone)
-    if (!withCaptcha && (!member || !this.recentlyVerified(member.id))) throw forbidden(CAPTCHA_ERROR)
+    if (!withCaptcha && (!member || !this.resendAllowed(member.id, resendKey))) throw forbidden(CAPTCHA_ERROR)
     if (!member) throw notFound('User not found')
     this.checkState(member)
 
@@ -127,6 +135,7 @@ export class AuthService {
     if (recent.length >= CODES_PER_DAY) throw unprocessable(`At most ${CODES_PER_DAY} codes in 24 hours`)
 
     const code = this.opts.passcode ?? String(randomInt(0, 10000)).padStart(4, '0')
+    const newKey = withCaptcha ? randomBytes(24).toString('base64url') : null
     this.db.transaction(() => {
       // a new code voids the earlier ones
       this.db
@@ -134,17 +143,20 @@ export class AuthService {
         .run(timeText(now), member.id)
       this.db
         .prepare(
-          'INSERT INTO auth_code (member_id, code_hash, captcha, expires_at, inserted_at) VALUES (?, ?, ?, ?, ?)',
+          'INSERT INTO auth_code (member_id, code_hash, captcha, resend_key_hash, expires_at, inserted_at) VALUES (?, ?, ?, ?, ?, ?)',
         )
-        .run(member.id, saltedHash(code), withCaptcha ? 1 : 0, timeText(now + CODE_TTL), timeText(now))
+        .run(member.id, saltedHash(code), withCaptcha ? 1 : 0, newKey && sha256(newKey), timeText(now + CODE_TTL), timeText(now))
     })()
     this.opts.sms(phone, code, member)
+    return { resendKey: newKey }
   }
 
-  private recentlyVerified(memberId: number): boolean {
+  /** A resend: the member's captcha-checked request within the window was made by the device showing this key. */
+  private resendAllowed(memberId: number, resendKey: string | null | undefined): boolean {
+    if (!resendKey) return false
     const row = this.db
-      .prepare('SELECT 1 FROM auth_code WHERE member_id = ? AND captcha = 1 AND inserted_at > ? LIMIT 1')
-      .get(memberId, timeText(this.now() - RESEND_WINDOW))
+      .prepare('SELECT 1 FROM auth_code WHERE member_id = ? AND captcha = 1 AND resend_key_hash = ? AND inserted_at > ? LIMIT 1')
+      .get(memberId, sha256(resendKey), timeText(this.now() - RESEND_WINDOW))
     return Boolean(row)
   }
 

@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { ApiClient, ApiFailure } from '../src/api/ApiClient'
+import { ApiClient, ApiFailure, type Transport } from '../src/api/ApiClient'
 import { MemoryStorage } from '../src/platform/storage'
 import { createServer, type DevServer, type ServerOptions } from './app'
 import { CODE_INTERVAL } from './auth'
@@ -47,6 +47,38 @@ export const PHONES = {
   deniz: '905551110011',
 }
 
+/**
+ * The API as one device sends it: fetch with the cookies this device was given (a browser or
+ * web view keeps those of its own origin).
+ */
+export function deviceTransport(): Transport {
+  const cookies = new Map<string, string>()
+  return async ({ method, url, headers, data }) => {
+    const sent: Record<string, string> = { ...headers }
+    if (cookies.size) sent.cookie = [...cookies].map(([k, v]) => `${k}=${v}`).join('; ')
+    if (data !== undefined) sent['content-type'] ??= 'application/json'
+    let res: Response
+    try {
+      res = await fetch(url, { method, headers: sent, body: data === undefined ? undefined : JSON.stringify(data) })
+    } catch (e) {
+      throw new ApiFailure(0, null, `network error: ${(e as Error).message}`)
+    }
+    for (const line of res.headers.getSetCookie()) {
+      const pair = line.split(';')[0]
+      const eq = pair.indexOf('=')
+      if (eq > 0) cookies.set(pair.slice(0, eq).trim(), pair.slice(eq + 1).trim())
+    }
+    const text = await res.text()
+    let body: unknown
+    try {
+      body = text ? JSON.parse(text) : null
+    } catch {
+      body = text
+    }
+    return { status: res.status, data: body }
+  }
+}
+
 export async function startServer(opts: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'kestrun-server-test-'))
   const codes: { phone: string; code: string }[] = []
@@ -74,7 +106,11 @@ export async function startServer(opts: Partial<ServerOptions> = {}): Promise<Te
 
   const client: TestServer['client'] = (o = {}) => {
     const storage = o.storage ?? new MemoryStorage()
-    const api = new ApiClient({ companyId: o.companyId ?? companyId }, { apiUrl, socketUrl, storage, timeZone: () => 'Europe/Istanbul' })
+    // each client is one device
+    const api = new ApiClient(
+      { companyId: o.companyId ?? companyId },
+      { apiUrl, socketUrl, storage, timeZone: () => 'Europe/Istanbul', transport: deviceTransport() },
+    )
     return { api, storage }
   }
 
@@ -91,12 +127,17 @@ export async function startServer(opts: Partial<ServerOptions> = {}): Promise<Te
 
   const signIn = async (phone = DEMO_PHONE): Promise<SignedIn> => {
     const { api, storage } = client()
+    // a second sign-in of the same member waits out the gap between code requests; the clock
+    // moves only then, so that members signing in side by side keep their codes valid
+    const last = server.db
+      .prepare('SELECT MAX(a.inserted_at) AS at FROM auth_code a JOIN member m ON m.id = a.member_id WHERE m.phone = ?')
+      .get(phone) as { at: string | null }
+    const wait = last.at ? Date.parse(`${last.at}Z`) + CODE_INTERVAL - clock.now : 0
+    if (wait > 0) clock.advance(wait)
     await api.authentication().passwordSend({ phone: Number(phone), hcaptcha: await captchaToken() })
     const code = codes.filter((c) => c.phone === phone).pop()!.code
     const { data } = await api.authentication().login(Number(phone), code)
     const answer = await api.authentication().token(data.passphrase.passphrase)
-    // a later sign-in of the same member must not hit the resend limit
-    clock.advance(CODE_INTERVAL)
     return { api, storage, userId: data.passphrase.user_id, token: answer.data.token.token }
   }
 
