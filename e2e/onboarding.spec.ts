@@ -113,6 +113,48 @@ test.describe('signed in', () => {
   })
 })
 
+test('the first-run terms popup shows a web-address term as a link to the system browser, and its bar as a button', async ({ page }) => {
+  const member = await signIn(page.request, PHONES.can)
+  // the member has accepted nothing yet, as far as the app hears
+  await page.route(/\/api\/user\/\d+\/term_action(\?|$)/, async (route) => {
+    if (route.request().method() !== 'GET') return route.continue()
+    const response = await route.fetch()
+    await route.fulfill({ response, json: { term_actions: [] } })
+  })
+  await page.addInitScript(() => {
+    const w = window as any
+    w.__opened = []
+    w.open = (url: string, target?: string) => {
+      w.__opened.push([url, target])
+      return null
+    }
+  })
+  await page.addInitScript((m) => {
+    if (sessionStorage.getItem('prepared')) return
+    sessionStorage.setItem('prepared', '1')
+    localStorage.clear()
+    for (const [k, v] of Object.entries({ 'first-use': '1', isLogin: '1', user_id: m.user_id, token: m.token, branch_id: m.branch_id })) localStorage.setItem(k, v)
+  }, member)
+  await page.goto('/')
+  const popup = page.locator('.popup-init-terms.modal-in')
+  await expect(popup).toBeVisible()
+  const link = popup.locator('.init-terms-text a.init-terms-link')
+  await expect(link).toHaveText('https://example.com/aydinlatma-metni')
+  await link.click()
+  expect(await page.evaluate(() => (window as any).__opened)).toEqual([['https://example.com/aydinlatma-metni', '_system']])
+  expect(await currentUrl(page)).toBe('/')
+  const bar = popup.locator('.init-terms-bar')
+  await expect(bar).toHaveAttribute('role', 'button')
+  // a filled, rounded bar, not plain text on the toolbar
+  const look = await bar.evaluate((el) => {
+    const s = getComputedStyle(el)
+    return { background: s.backgroundColor, radius: parseFloat(s.borderTopLeftRadius) }
+  })
+  expect(look.background).not.toBe('rgba(0, 0, 0, 0)')
+  expect(look.radius).toBeGreaterThan(0)
+  await popup.screenshot({ path: '/tmp/shots-h6/first-run-terms.png' })
+})
+
 test.describe('profile-field pickers', () => {
   test('on the registration page: country, city and university in turn, each list of the one before', async ({ page }) => {
     await page.addInitScript(() => {

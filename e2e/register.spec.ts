@@ -276,6 +276,40 @@ test.describe('registration', () => {
     await expect(page.locator('.dialog.modal-in .dialog-title')).toHaveText(await text(page, 'labels.register_success_title'))
   })
 
+  test('after an accepted registration the sheet opens again empty at step 1', async ({ page }) => {
+    const screen = await openRegistration(page)
+    const step1 = screen.locator('.register-step-1')
+    await fillStep1(screen, { first: 'Ayşe', last: 'Kaya', phone: '5321112233', email: 'ayse.kaya@example.com' })
+    await tickTerms(screen)
+    await step1.locator('.register-next').click()
+    await expect(screen.locator('.register-step-2')).toBeVisible()
+    await page.route('**/api/company/1/register', (route) => route.fulfill({ status: 200, json: {} }))
+    // the step-2 fields the seed requires are filled as the page records them
+    await page.evaluate(() => {
+      const k = (window as unknown as { kestrun: { $store: { state: { Register: { form: { required_specs: Record<string, string> } } } } } }).kestrun
+      const specs = k.$store.state.Register.form.required_specs
+      for (const key of Object.keys(specs)) if (!specs[key]) specs[key] = '1'
+    })
+    await solveCaptcha(screen.locator('.register-step-2'))
+    const posted = registerPost(page)
+    await screen.locator('.register-step-2 .register-submit').click()
+    await posted
+    const dialog = page.locator('.dialog.modal-in')
+    // until the sheet closes the form stays as it was sent
+    await expect(step1.locator('input[name="first_name"]')).toHaveValue('Ayşe')
+    await dialog.locator('.dialog-button').click()
+    await expect(page.locator('#register-screen.modal-in')).toHaveCount(0)
+
+    await page.evaluate(() => (window as unknown as { kestrun: { $f7: { loginScreen: { open(el: string): void } } } }).kestrun.$f7.loginScreen.open('#register-screen'))
+    await expect(step1).toBeVisible()
+    await expect(screen.locator('.register-step-2')).toBeHidden()
+    for (const name of ['first_name', 'last_name', 'email']) await expect(step1.locator(`input[name="${name}"]`)).toHaveValue('')
+    await expect(step1.locator('#phone_r')).toHaveValue('+90')
+    await expect(step1.locator('.register-term input[type="checkbox"]:checked')).toHaveCount(0)
+    const form = await page.evaluate(() => (window as unknown as { kestrun: { $store: { state: { Register: { form: Record<string, unknown> } } } } }).kestrun.$store.state.Register.form)
+    expect([form.first_name, form.last_name, form.email]).toEqual(['', '', ''])
+  })
+
   test.describe('identity check inside the shell', () => {
     const identity = (answer: { settings: { type: string; content: string }[] }) => setting(answer, 'user_identity', 'true')
 
