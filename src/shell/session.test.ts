@@ -29,7 +29,7 @@ async function signedIn(logoutAnswer: { status: number; data?: unknown }) {
   t = createShellTestApp({
     userId: '42',
     api: { 'authentication().logout()': () => (log.push('server'), logoutAnswer) },
-    run: (type) => ['_resetMemberState', '_resetCompanyBranch'].includes(type),
+    run: (type) => ['_resetMemberState', '_resetCompanyBranch', '_resetCompanyMenus'].includes(type),
   })
   closeRealtime()
   log = []
@@ -70,6 +70,7 @@ describe('$logout', () => {
       'disconnect',
       'commit _resetMemberState',
       'commit _resetCompanyBranch',
+      'commit _resetCompanyMenus',
       'open /welcome/',
     ])
     expect(vi.mocked(navigateMain)).toHaveBeenCalledWith('/welcome/', { clearPreviousHistory: true })
@@ -118,6 +119,7 @@ describe('$redirectToLogin', () => {
       'disconnect',
       'commit _resetMemberState',
       'commit _resetCompanyBranch',
+      'commit _resetCompanyMenus',
       'open /welcome/',
     ])
     expect(t.storage.getItem('notification')).toBe('{}')

@@ -118,6 +118,7 @@ function endSessionOnDevice(): void {
   const store = app().$store
   store.commit('_resetMemberState')
   store.commit('_resetCompanyBranch')
+  store.commit('_resetCompanyMenus')
   navigateMain('/welcome/', { clearPreviousHistory: true })
 }
 

@@ -139,9 +139,12 @@ describe('company settings', () => {
     { settings: [{ type: 'feed_public', content: 'true' }], feed_public: true },
     { settings: [{ type: 'feed_public', content: 'yes' }], feed_public: true },
     { settings: [{ type: 'feed_public', content: 'true' }, { type: 'feed_public', content: 'false' }], feed_public: true },
-    // the server may send the flag as a boolean or a number
+    { settings: [{ type: 'feed_public', content: 'false' }, { type: 'feed_public', content: 'true' }], feed_public: false },
+    // only the text "false" closes them: the server reads the setting the same way
     { settings: [{ type: 'feed_public', content: false }], feed_public: false },
-    { settings: [{ type: 'feed_public', content: 0 }], feed_public: false },
+    { settings: [{ type: 'feed_public', content: '0' }], feed_public: true },
+    { settings: [{ type: 'feed_public', content: 0 }], feed_public: true },
+    { settings: [{ type: 'feed_public', content: 'False' }], feed_public: true },
     { settings: [{ type: 'feed_public', content: 1 }], feed_public: true },
   ])('feed_public from $settings is $feed_public', async ({ settings, feed_public }) => {
     expect(company(await load(settings)).company.feed_public).toBe(feed_public)
@@ -235,6 +238,20 @@ describe('menus', () => {
     // a later language switch leaves the loaded menus as they were
     lang.setLang(code === 'tr' ? 'en' : 'tr')
     expect(company(h).company.menus.map((m) => m.localized_name)).toEqual(names)
+  })
+
+  it('sign-out turns an address filled in for the member back into its template', async () => {
+    lang.setLang('en')
+    const template = 'https://dues.test/?e={{$email}}&n={{$name}}'
+    const withMember = [{ ...menus[0], action: null, description_languages: [{ language_id: 2, content: template }] }, menus[3]]
+    const h = harness({ 'company().menu(cid).index(query)': { data: { menus: withMember } } })
+    await h.store.dispatch('requestCompanyMenus')
+    await h.flush()
+    // a tap on the menu writes the member's values into its record
+    const [link] = company(h).company.menus
+    link.localized_content = 'https://dues.test/?e=ayse%40x.test&n=Ay%C5%9Fe'
+    h.store.commit('_resetCompanyMenus')
+    expect(company(h).company.menus.map((m) => m.localized_content)).toEqual([template, null])
   })
 })
 

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, toRaw } from 'vue'
 import type { Module } from 'vuex'
 import { dateHelpers } from '@/helpers/dates/context'
 import { currentLanguageId } from '@/texts'
@@ -180,12 +180,6 @@ export function truthFlag(value: unknown): boolean {
   return Boolean(value)
 }
 
-/** "false" as the server may write it: the text, a boolean or a number. */
-function saysNo(value: unknown): boolean {
-  if (typeof value === 'string') return ['false', '0'].includes(value.trim().toLowerCase())
-  return value === false || value === 0
-}
-
 /** The localised text of a language list: the UI language's entry, else the first entry. */
 function localized(list: unknown, languageId: number): string | undefined {
   if (!Array.isArray(list) || list.length === 0) return undefined
@@ -235,6 +229,9 @@ const byTermSpace = (terms: readonly CompanyTerm[], type: TermSpaceType) =>
 
 const noop = () => undefined
 
+/** Each loaded menu's localised content as the server wrote it, before a tap filled in the member. */
+const menuTemplates = new WeakMap<object, string | null>()
+
 /** The integer of an id given as text or number, or null. */
 function integerId(value: unknown): number | null {
   const n = typeof value === 'number' ? value : Number.parseInt(String(value ?? ''), 10)
@@ -280,8 +277,8 @@ const Company: Module<CompanyState, State> = {
       }
       c.tutorial_images = tutorial
       c.tutorial_images_is_empty = tutorial.length === 0
-      // Only an explicit "no" in the first entry closes public posts; no entry leaves them open.
-      c.feed_public = !feedPublicSeen || !saysNo(feedPublic)
+      // Only a first entry that reads "false" closes public posts; no entry leaves them open.
+      c.feed_public = !feedPublicSeen || String(feedPublic) !== 'false'
       c.required_specs = Array.isArray(answer?.user_specifications) ? answer.user_specifications : []
     },
     _requestCompanyTerms(state, terms: CompanyTerm[]) {
@@ -294,11 +291,22 @@ const Company: Module<CompanyState, State> = {
       const languageId = currentLanguageId()
       state.company.menus = menus
         .filter((m) => m && (m.place === 'mobile' || m.place === 'all'))
-        .map((m) => ({
-          ...m,
-          localized_name: localized(m.name_languages, languageId) ?? m.name,
-          localized_content: localized(m.description_languages, languageId) ?? null,
-        }))
+        .map((m) => {
+          const menu = {
+            ...m,
+            localized_name: localized(m.name_languages, languageId) ?? m.name,
+            localized_content: localized(m.description_languages, languageId) ?? null,
+          }
+          menuTemplates.set(menu, menu.localized_content)
+          return menu
+        })
+    },
+    /** Sign-out: a menu address filled in with the member's e-mail and name is a template again. */
+    _resetCompanyMenus(state) {
+      for (const menu of state.company.menus) {
+        const raw = toRaw(menu)
+        if (menuTemplates.has(raw)) menu.localized_content = menuTemplates.get(raw) ?? null
+      }
     },
     _requestCompanyModuleAssingments(state, assignments: ModuleAssignment[]) {
       const feed = assignments.find((a) => a?.module_name === 'feed')
