@@ -217,6 +217,37 @@ describe('item changes', () => {
     await demo.api.feed().public(mine).create({ state: true })
     expect(((await demo.api.feed().show(mine)).data.feed as Item).public).toEqual({ state: true })
   })
+
+  it('reads the feed_public setting as the app does: its first entry decides, and none means on', async () => {
+    const mine = row<{ id: number }>('SELECT id FROM feed WHERE member_id = ? AND deleted = 0 LIMIT 1', demo.userId).id
+    const db = t.server.db
+    const kept = db.prepare("SELECT * FROM company_setting WHERE type = 'feed_public'").all() as { id: number }[]
+    const set = (...contents: string[]) => {
+      db.prepare("DELETE FROM company_setting WHERE type = 'feed_public'").run()
+      contents.forEach((content, i) => {
+        db.prepare("INSERT INTO company_setting (company_id, type, content, position) VALUES (?, 'feed_public', ?, ?)").run(t.companyId, content, 100 + i)
+      })
+    }
+    const allowed = async () => demo.api.feed().public(mine).create({ state: false }).then(() => true, (e) => (e as { status: number }).status)
+    try {
+      const cases: [string[], true | number][] = [
+        [[], true],
+        [['true'], true],
+        [['false'], 403],
+        [['false', 'true'], 403],
+        [['true', 'false'], true],
+        [['yes'], true],
+      ]
+      for (const [contents, expected] of cases) {
+        set(...contents)
+        expect([contents, await allowed()]).toEqual([contents, expected])
+      }
+    } finally {
+      db.prepare("DELETE FROM company_setting WHERE type = 'feed_public'").run()
+      const put = db.prepare('INSERT INTO company_setting (id, company_id, type, content, position) VALUES (@id, @company_id, @type, @content, @position)')
+      for (const r of kept) put.run(r)
+    }
+  })
 })
 
 describe('opening a group wall', () => {

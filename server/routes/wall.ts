@@ -150,11 +150,15 @@ function flag(value: unknown): boolean | null {
   return null
 }
 
-function companySettingOn(ctx: Context, type: string): boolean {
-  const row = ctx.db
-    .prepare('SELECT content FROM company_setting WHERE company_id = ? AND type = ? ORDER BY position DESC, id DESC LIMIT 1')
-    .get(ctx.companyId, type) as { content: string } | undefined
-  return row ? flag(row.content.trim()) === true : false
+/**
+ * Whether items may be made public, read as the app reads the company settings: off only when
+ * the first "feed_public" entry, in the list's order, holds the text "false"; on without one.
+ */
+export function publicItemsOn(ctx: Context): boolean {
+  const first = ctx.db
+    .prepare("SELECT content FROM company_setting WHERE company_id = ? AND type = 'feed_public' ORDER BY position, id LIMIT 1")
+    .get(ctx.companyId) as { content: string } | undefined
+  return first?.content !== 'false'
 }
 
 const MODERATION_STATES = new Set(['approved', 'denied', 'under_review'])
@@ -255,7 +259,7 @@ export const wallHandlers = {
     const feed = visibleFeed(ctx, ctx.id('feed_id'))
     const me = ctx.me()
     if (feed.member_id !== me.id && !moderates(me, feed)) throw forbidden()
-    if (!companySettingOn(ctx, 'feed_public')) throw forbidden('Public items are switched off')
+    if (!publicItemsOn(ctx)) throw forbidden('Public items are switched off')
     const state = flag(ctx.body.state)
     if (state === null) throw invalid({ state: ['is invalid'] })
     ctx.db.prepare('UPDATE feed SET public = ?, updated_at = ? WHERE id = ?').run(state ? 1 : null, timeText(ctx.now()), feed.id)
