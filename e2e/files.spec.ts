@@ -44,6 +44,11 @@ function pick(page: Page, kind: string, answers: [string, unknown][], target: 'l
 
 const ID = /^[A-Z]\d{13}$/
 
+/** The content behind a picked file's local address, read in the page. */
+function contentOf(page: Page, src: string): Promise<string> {
+  return page.evaluate(async (address) => (await fetch(address)).text(), src)
+}
+
 test.describe('file picker', () => {
   test('every kind through the shell seam gives the PickedFile records', async ({ page }) => {
     await openApp(page)
@@ -71,9 +76,11 @@ test.describe('file picker', () => {
 
     const docs = await pick(page, 'AllFile', [['fileChooser', { name: 'Yıllık Rapor.pdf', type: 'application/pdf', text: '%PDF-1.4' }]])
     expect(docs.into).toEqual([{
-      id: expect.stringMatching(ID), src: 'data:application/pdf;base64,JVBERi0xLjQ=', name: 'Yıllık Rapor.pdf',
+      id: expect.stringMatching(ID), src: expect.stringMatching(/^blob:.*#\/Yıllık Rapor\.pdf$/), name: 'Yıllık Rapor.pdf',
       type: 'doc', file_type: 'any', preview_image: '', action_type: 'any',
     }])
+    // the document is the file itself behind a local address
+    expect(await contentOf(page, (docs.into as Picked[])[0].src)).toBe('%PDF-1.4')
 
     const profile = await pick(page, 'ProfilePictureGallery', [['photoLibrary', picture]], 'record')
     expect(profile.into).toEqual({ update_state: { profile_image: expect.stringMatching(/^blob:/) } })
@@ -107,7 +114,9 @@ test.describe('file picker', () => {
       return list as Picked[]
     })
     await (await docChooser).setFiles({ name: 'tablo.csv', mimeType: 'text/csv', buffer: Buffer.from('a,b\n1,2\n') })
-    expect(await docPicking).toEqual([expect.objectContaining({ name: 'tablo.csv', type: 'doc', src: expect.stringMatching(/^data:text\/csv/) })])
+    const [csv] = await docPicking
+    expect(csv).toEqual(expect.objectContaining({ name: 'tablo.csv', type: 'doc', src: expect.stringMatching(/^blob:/) }))
+    expect(await contentOf(page, csv.src)).toBe('a,b\n1,2\n')
   })
 })
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFileSystem, memoryBackend, FileSystemError } from './files'
+import { createFileSystem, createLocalReader, FileSystemError, LocalBlobs, memoryBackend } from './files'
 
 const fresh = () => createFileSystem(memoryBackend())
 
@@ -49,5 +49,25 @@ describe('app folders', () => {
     await fs.remove('appData', 'a', { recursive: true })
     expect(await fs.exists('appData', 'a/b/c.txt')).toBe(false)
     expect(await fs.list('appData', '')).toEqual([])
+  })
+})
+
+describe('reading a local address', () => {
+  it.each(['', '  ', '#', '#/rapor.pdf', '?v=1'])('refuses %j, which names no file, without fetching the page', async (src) => {
+    const fetched: unknown[] = []
+    const fetchFn = (async (input: unknown) => {
+      fetched.push(input)
+      return new Response('<!doctype html><title>app</title>')
+    }) as typeof fetch
+    const read = createLocalReader(fresh(), new LocalBlobs(), fetchFn)
+    await expect(read(src)).rejects.toBeInstanceOf(FileSystemError)
+    expect(fetched).toEqual([])
+  })
+
+  it('gives the picked file itself for its local address, unread', async () => {
+    const blobs = new LocalBlobs()
+    const file = new File(['%PDF'], 'Rapor.pdf', { type: 'application/pdf' })
+    const read = createLocalReader(fresh(), blobs, (() => Promise.reject(new Error('no fetch'))) as typeof fetch)
+    expect(await read(blobs.add(file, file.name))).toBe(file)
   })
 })

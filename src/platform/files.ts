@@ -303,11 +303,23 @@ export class LocalBlobs {
 }
 
 /**
+ * An address that names no file but the page itself: "" (and blanks), or only a query or a
+ * fragment. Fetched, it would read the app's own index page.
+ */
+export function namesNoFile(src: unknown): boolean {
+  if (typeof src !== 'string') return true
+  const text = src.trim()
+  return text === '' || text.startsWith('?') || text.startsWith('#')
+}
+
+/**
  * Reads the content behind a local address: one of `LocalBlobs`, a file of the file system,
- * or anything fetch can read (data and blob addresses, the server's files).
+ * or anything fetch can read (data and blob addresses, the server's files). An address that
+ * names no file is refused, never fetched.
  */
 export function createLocalReader(fs: FileSystem, blobs: LocalBlobs, fetchFn: typeof fetch) {
   return async function readLocal(src: string): Promise<Blob> {
+    if (namesNoFile(src)) throw new FileSystemError('NOT_FOUND', `no file at the address ${JSON.stringify(src)}`)
     const known = blobs.get(src)
     if (known) return known
     const inFs = fs.parseUrl(src)

@@ -107,14 +107,12 @@ export interface DocumentPicker {
   pick(options?: { utis?: string[] }): Promise<PickedMedia>
 }
 
-export interface ChosenFile extends PickedMedia {
-  /** The content as a data address (the Android chooser answers one). */
-  dataUrl: string
-}
-
 export interface FileChooser {
-  /** The Android file chooser: one document, with its content as a data address. */
-  choose(options?: { accept?: string }): Promise<ChosenFile>
+  /**
+   * The Android file chooser: one document, handed over as the file itself behind a local
+   * address. Its content is never read here: a document may be as large as 1 GB.
+   */
+  choose(options?: { accept?: string }): Promise<PickedMedia>
 }
 
 interface InputSpec {
@@ -186,15 +184,6 @@ function asList(answer: unknown): PickAnswer[] {
   const a = unwrap(answer)
   if (a === null || a === undefined) return []
   return (Array.isArray(a) ? a : [a]) as PickAnswer[]
-}
-
-function readDataUrl(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader()
-    reader.onload = () => resolve(String(reader.result))
-    reader.onerror = () => reject(reader.error ?? new Error('unreadable file'))
-    reader.readAsDataURL(blob)
-  })
 }
 
 function acceptFor(mediaType: CameraOptions['mediaType']): string {
@@ -270,10 +259,7 @@ export function createPickers(broker: PromptBroker, blobs: LocalBlobs, env?: Bro
   }
 
   const fileChooser: FileChooser = {
-    choose: async (options) => {
-      const media = await picking.one('fileChooser', options ?? {}, { accept: options?.accept })
-      return { ...media, dataUrl: await readDataUrl(media.file) }
-    },
+    choose: (options) => picking.one('fileChooser', options ?? {}, { accept: options?.accept }),
   }
 
   const crop: ImageCropper = {

@@ -2,7 +2,7 @@
 // transfer, never through the API client: the create route of the target resource, the three
 // headers of the API client, one file field and no other parameters.
 import type { Resource } from '@/api/ApiClient'
-import { getPlatform } from '@/platform'
+import { getPlatform, namesNoFile, TransferError } from '@/platform'
 import { turkishCharsChange, turkishToLower } from '@/helpers/text/text'
 import { app } from './support'
 
@@ -40,8 +40,16 @@ export function uploadRequest(
   return { target: uploadTarget(resource), headers, ...file }
 }
 
-/** Sends one upload and answers the server's JSON answer (null for an empty one). */
+/**
+ * Sends one upload and answers the server's JSON answer (null for an empty one). A source that
+ * names no file ("" above all, which a browser would read as the app's own page) fails the
+ * upload before anything is sent.
+ */
 export async function sendUpload(request: UploadRequest): Promise<unknown> {
+  const { source } = request
+  if (!(source instanceof Blob) && namesNoFile(source)) {
+    throw new TransferError('FILE_NOT_FOUND', 0, null, String(source ?? ''), request.target, 'the upload has no file to send')
+  }
   const result = await getPlatform().transfer.upload(request.source, request.target, {
     fileKey: request.fileKey,
     fileName: request.fileName,

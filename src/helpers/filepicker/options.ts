@@ -67,3 +67,6 @@ export const RECROP: Readonly<CropOptions> = Object.freeze({ quality: 100, targe
 export const DOCUMENT_SIZE_LIMIT = 1000000000
 
 export const FACILITY_MISSING_TOAST = 'Bu eklenti desteklenmiyor.'
+
+/** Shown when a chosen document cannot be read (gone, or no permission); the catalogue has no such text. */
+export const FILE_UNREADABLE_TOAST = 'Bu dosya okunamadı.'

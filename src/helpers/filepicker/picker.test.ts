@@ -4,7 +4,7 @@ import type { ShellClaim } from '@/platform'
 import {
   calculateSizeFromBase64, cleanParameter, createFilePicker, createIdSource, type FilePickerDeps, type PickedFile,
 } from './picker'
-import { ANDROID13_LIBRARY_PICTURE, CAMERA_PICTURE, FACILITY_MISSING_TOAST, MULTI_PICTURES, MULTI_VIDEOS } from './options'
+import { ANDROID13_LIBRARY_PICTURE, CAMERA_PICTURE, FACILITY_MISSING_TOAST, FILE_UNREADABLE_TOAST, MULTI_PICTURES, MULTI_VIDEOS } from './options'
 
 const jpg = (name: string) => ({ name, type: 'image/jpeg', text: 'jpeg' })
 const mp4 = (name: string) => ({ name, type: 'video/mp4', text: 'mp4' })
@@ -24,6 +24,14 @@ function setup(claim?: ShellClaim) {
   }
   const picker = createFilePicker(deps)
   return { fake, seen, picker, tick: (ms = 1) => (t += ms) }
+}
+
+/** Sends the file behind a picked address through the device's transfer; answers the file part it sent. */
+async function uploaded(fake: FakePlatform, src: string): Promise<{ size: number; text: string }> {
+  // the fake network answers 404: the request is what counts here
+  await fake.transfer.upload(src, 'http://fake/upload', { fileKey: 'extension', fileName: 'x.pdf', mimeType: 'doc' }).catch(() => undefined)
+  const part = (fake.requests.at(-1)?.init?.body as FormData).get('extension') as File
+  return { size: part.size, text: await part.text() }
 }
 
 /** The crop screen answers with this path (a query part that must go). */
@@ -277,14 +285,51 @@ describe('$filePicker: documents', () => {
       await picker.filePicker('AllFile', list)
       if (outcome === true) {
         expect(list).toEqual([{
-          id: expect.stringMatching(ID), src: expect.stringMatching(/^data:/), name: answer.name,
+          id: expect.stringMatching(ID), src: expect.any(String), name: answer.name,
           type: 'doc', file_type: 'any', preview_image: '', action_type: 'any',
         }])
-        expect(atob(list[0].src.split(',')[1])).toBe(answer.text)
+        // the file itself behind a local address, never its content as a data address
+        expect(list[0].src).not.toMatch(/^data:/)
+        expect(list[0].src.endsWith(`#/${answer.name}`)).toBe(true)
+        expect(await uploaded(fake, list[0].src)).toEqual({ size: answer.text.length, text: answer.text })
       } else {
         expect(list).toEqual([])
         expect(seen).toEqual([`toast ${outcome} top`])
       }
+    }
+  })
+
+  it('a document near 1 GB stays the file as chosen: its size is reported, nothing is read', async () => {
+    for (const claim of [{ platform: 'Android' } as const, { platform: 'iOS' } as const]) {
+      const { fake, seen, picker } = setup(claim)
+      const big = new File(['%PDF-1.4'], 'Arşiv.pdf', { type: 'application/pdf' })
+      Object.defineProperty(big, 'size', { value: 6e8 })
+      fake.control.answer(claim.platform === 'iOS' ? 'documentPicker' : 'fileChooser', big)
+      const list: PickedFile[] = []
+      await picker.filePicker('AllFile', list)
+      expect(seen).toEqual([])
+      expect(list).toHaveLength(1)
+      expect(list[0].src).not.toMatch(/^data:/)
+      expect(await uploaded(fake, list[0].src)).toEqual({ size: 8, text: '%PDF-1.4' })
+    }
+  })
+
+  it('a document that cannot be read is refused with a message', async () => {
+    /** A file gone from the device after it was chosen: no byte of it reads. */
+    class GoneFile extends File {
+      override slice(): Blob {
+        return { arrayBuffer: () => Promise.reject(new DOMException('gone', 'NotReadableError')) } as unknown as Blob
+      }
+    }
+    for (const claim of [{ platform: 'Android' } as const, { platform: 'iOS' } as const, undefined]) {
+      const { fake, seen, picker } = setup(claim)
+      fake.control.answer(claim?.platform === 'iOS' ? 'documentPicker' : 'fileChooser', new GoneFile(['%PDF'], 'rapor.pdf', { type: 'application/pdf' }))
+      const list: PickedFile[] = []
+      const done = vi.fn()
+      await picker.filePicker('AllFile', list, done)
+      expect(list).toEqual([])
+      expect(seen).toEqual([`toast ${FILE_UNREADABLE_TOAST} top`])
+      expect(done).not.toHaveBeenCalled()
     }
   })
 

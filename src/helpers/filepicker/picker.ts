@@ -9,6 +9,7 @@ import {
   CAMERA_PICTURE,
   DOCUMENT_SIZE_LIMIT,
   FACILITY_MISSING_TOAST,
+  FILE_UNREADABLE_TOAST,
   LIBRARY_PICTURE,
   MULTI_PICTURES,
   MULTI_VIDEOS,
@@ -21,7 +22,10 @@ import type { CropOptions } from '@/platform'
 /** A file chosen on the device and not uploaded yet; the lists that hold it belong to the caller. */
 export interface PickedFile {
   id: string
-  /** A local file address or path; a data address for documents of the Android file chooser. */
+  /**
+   * A local file address or path. A document stays the file itself behind its local address
+   * and is never read into a text: it may be as large as 1 GB.
+   */
   src: string
   /** Only on documents of the Android file chooser and on voice records. */
   name?: string
@@ -113,6 +117,20 @@ export function calculateSizeFromBase64(data: string): number {
   return (text.length / 4) * 3 - padding
 }
 
+/**
+ * Whether the content of a chosen file can be read (it may be gone, or unreadable), tried on
+ * its first byte only.
+ */
+export async function isReadable(file: Blob | null | undefined): Promise<boolean> {
+  if (!file || typeof file.slice !== 'function') return false
+  try {
+    await file.slice(0, 1).arrayBuffer()
+    return true
+  } catch {
+    return false
+  }
+}
+
 /** The file-name extension in small letters; "" without a dot. */
 export function extensionOf(name: string): string {
   const text = withoutQuery(String(name ?? '')).split('#')[0]
@@ -169,6 +187,14 @@ export function createFilePicker(deps: FilePickerDeps) {
       report(e, 'crop')
       return null
     }
+  }
+
+  /** A chosen document whose content cannot be read, or that has no address, is refused with a message. */
+  const readable = async (media: PickedMedia): Promise<boolean> => {
+    if (typeof media.src === 'string' && media.src.trim() && (await isReadable(media.file))) return true
+    console.error('file picker: the chosen file cannot be read', media.name)
+    deps.toast(FILE_UNREADABLE_TOAST, 'top')
+    return false
   }
 
   const asList = (target: unknown): PickedFile[] | null => {
@@ -284,6 +310,7 @@ export function createFilePicker(deps: FilePickerDeps) {
       deps.toast(deps.text('toastmessages.file_ext_error'), 'top')
       return
     }
+    if (!(await readable(media))) return
     if (isWordOf('image', ext)) {
       const cropped = await cropAfterPick(media.src, undefined, done)
       if (cropped !== null) list.push(document(id, cropped, cropped))
@@ -294,15 +321,15 @@ export function createFilePicker(deps: FilePickerDeps) {
   }
 
   async function androidDocument(list: PickedFile[], done: (() => void) | undefined, id: string): Promise<void> {
-    let chosen: Awaited<ReturnType<PickerPlatform['fileChooser']['choose']>>
+    let chosen: PickedMedia
     try {
       chosen = await deps.platform().fileChooser.choose()
     } catch (e) {
       report(e, 'file chooser')
       return
     }
-    const size = Math.max(calculateSizeFromBase64(chosen.dataUrl), Number(chosen.size) || 0)
-    if (size > DOCUMENT_SIZE_LIMIT) {
+    // The chooser hands over the file itself; its size is known without reading it.
+    if ((Number(chosen.size) || chosen.file?.size || 0) > DOCUMENT_SIZE_LIMIT) {
       deps.toast(deps.text('toastmessages.file_size_error'), 'top')
       return
     }
@@ -312,7 +339,8 @@ export function createFilePicker(deps: FilePickerDeps) {
       deps.toast(deps.text('toastmessages.file_ext_error'), 'top')
       return
     }
-    list.push(document(id, chosen.dataUrl, '', chosen.name))
+    if (!(await readable(chosen))) return
+    list.push(document(id, chosen.src, '', chosen.name))
     done?.()
   }
 
