@@ -6,7 +6,8 @@ import type { State } from '../state'
 import { app, cid, statusOf } from '../support'
 // after the app object's types, which the platform's depend on
 import { getPlatform } from '@/platform'
-import { toDateOnly, type UserSpecification } from './Company'
+import { dateHelpers } from '@/helpers/dates/context'
+import type { UserSpecification } from './Company'
 
 export { registrationFieldKeys }
 
@@ -56,7 +57,7 @@ const asText = (value: unknown): string => (value === null || value === undefine
 function nextFieldValue(current: string, change: RegisterFieldChange): string {
   const isDate = change.spec_type === 'datetime' || change.spec_type === 'birthday'
   // dates stay calendar days: year-month-day, never an instant that another zone reads as another day
-  const incoming = isDate ? toDateOnly(change.value) : asText(change.value)
+  const incoming = isDate ? dateHelpers.dateOnly(change.value) : asText(change.value)
   if (current !== '' && change.type === 'multi_select') {
     const parts = current.split(',')
     // ids arrive as numbers from some controls and as texts from others

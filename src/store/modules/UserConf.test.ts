@@ -116,6 +116,8 @@ describe('staging the profile edit', () => {
     // a date picked on the device is midnight of the device's zone
     commit({ id: 4, value: new Date(1992, 3, 17), spec_type: 'datetime' })
     commit({ id: 6, value: '2001-12-31', type: 'birthday' })
+    // a stored UTC midnight keeps its written day in every zone
+    commit({ id: 7, value: '1992-04-17T00:00:00.000Z', type: 'birthday' })
     h.store.commit('_setProfileUpdateField', { type: 'first_name', value: 'Ali' })
     h.store.commit('_setProfileUpdateField', { type: 'type', value: 'superadmin' })
     h.store.commit('_setSpecPrivacyChange', { id: 3, assign_id: 9, type: 'text', privacy: true })
@@ -125,6 +127,7 @@ describe('staging the profile edit', () => {
       [3, 'b', true],
       [4, '1992-04-17', undefined],
       [6, '2001-12-31', undefined],
+      [7, '1992-04-17', undefined],
       [8, undefined, false],
     ])
     expect(staged).toMatchObject({ first_name: 'Ali' })
