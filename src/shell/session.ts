@@ -3,7 +3,8 @@
 //
 // The installed helper `$socket` opens a socket; the open socket itself is a value apart from
 // the helper (the realtime layer's `$socketConnection`, and the answer of `$socket` kept here),
-// so that the guard can tell whether this member already has one.
+// so that the guard can tell whether this member already has one. The guard (`hasSocket`) and
+// the teardown (`closeRealtime`) of the realtime session live here and nowhere else.
 import { getPlatform } from '@/platform'
 import { appObject } from './appObject'
 import { navigateMain } from './frameworkAccess'
@@ -35,41 +36,35 @@ const realtime: { socket: SocketLike | null; opened: boolean; session: number } 
   session: 0,
 }
 
-/** The open socket of this session, or null. */
-export function currentSocket(): SocketLike | null {
-  return realtime.socket
-}
-
 /** A socket exists when this session opened one, or the realtime layer holds one or its user channel. */
 function hasSocket(): boolean {
   return realtime.opened || Boolean(getShared('$socketConnection')) || Boolean(getShared('$mainChannel'))
 }
 
 /**
- * Opens the realtime socket once the chat threads have arrived, unless this member already has
- * one (the guard holds across repeated sign-in work in one page load). Threads that arrive after
- * their member signed out open nothing. A result that is not a pending answer (the threads
- * action is missing) opens nothing either.
+ * Opens the realtime socket once the thread list has answered, delivered or failed (a failed
+ * list is loaded again later; the member's chats must not go without a socket for the run),
+ * unless this member already has one: the guard holds across repeated sign-in work in one page
+ * load. A list that answers after its member signed out opens nothing. A result that is not a
+ * pending answer (the threads action is missing) opens nothing either.
  */
 export function openSocketAfterThreads(threads: unknown): void {
   if (!isThenable(threads)) return
   const session = realtime.session
-  Promise.resolve(threads).then(
-    () => {
-      if (session !== realtime.session || hasSocket()) return
-      const open = app().$socket
-      if (typeof open !== 'function') return
-      try {
-        realtime.opened = true
-        const socket = open({ callback: app().$messageApi })
-        realtime.socket = isSocket(socket) ? socket : null
-      } catch (e) {
-        realtime.opened = false
-        console.error('realtime socket not opened', e)
-      }
-    },
-    () => undefined,
-  )
+  const open = () => {
+    if (session !== realtime.session || hasSocket()) return
+    const opener = app().$socket
+    if (typeof opener !== 'function') return
+    try {
+      realtime.opened = true
+      const socket = opener({ callback: app().$messageApi })
+      realtime.socket = isSocket(socket) ? socket : null
+    } catch (e) {
+      realtime.opened = false
+      console.error('realtime socket not opened', e)
+    }
+  }
+  Promise.resolve(threads).then(open, open)
 }
 
 function isSocket(value: unknown): value is SocketLike {

@@ -168,16 +168,26 @@ describe('socket guard', () => {
     expect(t.globals.$socket).toHaveBeenCalledWith({ callback: t.globals.$messageApi })
   })
 
-  it('opens no socket while the user channel exists, and none when the threads never arrive', async () => {
+  it('opens no socket while the user channel exists', async () => {
     withThreads(() => Promise.resolve([]))
     t.globals.$mainChannel = {}
     await t.kestrun.$socketAndDbConfig(1)
     await flush()
-    t.globals.$mainChannel = undefined
-    t.store.dispatch = ((type: string) => (type === 'requestMessageThreads' ? Promise.reject(new Error('down')) : Promise.resolve())) as typeof t.store.dispatch
+    expect(t.globals.$socket).not.toHaveBeenCalled()
+  })
+
+  it('opens the socket, once the list has answered, also when the thread list failed', async () => {
+    let fail!: (e: Error) => void
+    withThreads(() => new Promise((_resolve, reject) => (fail = reject)))
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     await t.kestrun.$socketAndDbConfig(1)
     await flush()
     expect(t.globals.$socket).not.toHaveBeenCalled()
+    fail(new Error('down'))
+    await flush()
+    error.mockRestore()
+    expect(t.globals.$socket).toHaveBeenCalledTimes(1)
+    expect(t.globals.$socket).toHaveBeenCalledWith({ callback: t.globals.$messageApi })
   })
 
   it('after sign-out the next member gets a socket of their own; threads of a signed-out member open none', async () => {

@@ -10,7 +10,7 @@ import {
   setupOnlineChannel,
 } from './realtime'
 
-export { disconnectRealtime, isRealtimeOpen, currentSocket } from './realtime'
+export { currentSocket } from './realtime'
 
 /**
  * Installs the realtime helpers. Nothing connects here: start-up opens the socket with

@@ -6,9 +6,12 @@ import { Presence } from 'phoenix'
 import { bindApp } from '@/shell/appObject'
 import { setPlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
-import { installRealtimeChannels, disconnectRealtime, isRealtimeOpen } from './install'
+import { closeRealtime } from '@/shell/session'
+import { installRealtimeChannels } from './install'
 import { UNKNOWN_MEMBER } from './realtime'
 import type { ReplyStatus } from './types'
+
+vi.mock('@/shell/frameworkAccess', () => ({ navigateMain: vi.fn(), setPanelSwipe: vi.fn() }))
 
 // ---- a channel client without a server --------------------------------------------------
 
@@ -169,7 +172,6 @@ describe('opening', () => {
     const run = start({ threads: [{ id: 11, type: 'one_to_one' }, { id: 12, type: 'one_to_all' }] })
     const setupPush = vi.fn()
     run.kestrun.$setupPushNotificationConfig = setupPush as any
-    expect(isRealtimeOpen()).toBe(false)
     ;(run.kestrun.$socket as any)({ callback: run.kestrun.$messageApi })
     const socket = FakeSocket.made[0]
 
@@ -189,23 +191,28 @@ describe('opening', () => {
     expect(setupPush).toHaveBeenCalledTimes(1)
     // the helper stays a helper: the open socket is a value of its own
     expect(typeof run.kestrun.$socket).toBe('function')
-    expect(isRealtimeOpen()).toBe(true)
 
     // a second call never opens a second socket
     ;(run.kestrun.$socket as any)({ callback: run.kestrun.$messageApi })
     expect(FakeSocket.made).toHaveLength(1)
   })
 
-  it('sign-out disconnects and forgets the socket and its channels, so the next sign-in opens its own', () => {
-    const run = start({ threads: [{ id: 11 }] })
+  it('sign-out leaves every joined channel, closes and forgets the socket, so the next sign-in opens its own', () => {
+    const run = start({ threads: [{ id: 11 }, { id: 12 }] })
     const first = open(run)
-    disconnectRealtime()
+    for (const c of first.channels) c.joinPush.answer('ok')
+    expect(first.channels.map((c) => [c.topic, c.state])).toEqual([
+      ['user:7', 'joined'],
+      ['company:3', 'joined'],
+      ['group:11', 'joined'],
+      ['group:12', 'joined'],
+    ])
+    closeRealtime()
+    expect(first.channels.map((c) => c.state)).toEqual(['leaving', 'leaving', 'leaving', 'leaving'])
     expect(first.disconnected).toBe(true)
-    expect(first.channels.every((c) => c.state === 'leaving')).toBe(true)
     expect(run.kestrun.$socketConnection).toBeNull()
     expect(run.kestrun.$mainChannel).toBeNull()
     expect(run.kestrun.$channels).toEqual({})
-    expect(isRealtimeOpen()).toBe(false)
 
     const second = open(run)
     expect(second).not.toBe(first)

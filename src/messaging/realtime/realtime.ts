@@ -99,16 +99,6 @@ export function currentSocket(): SocketLike | null {
   }
 }
 
-/** True while a socket or the user channel exists: start-up then opens no second socket. */
-export function isRealtimeOpen(): boolean {
-  try {
-    const a = app()
-    return Boolean(a.$socketConnection || a.$mainChannel)
-  } catch {
-    return false
-  }
-}
-
 function channelTable(): Record<string, ChannelLike> {
   let table = app().$channels
   if (!table || typeof table !== 'object') {
@@ -483,36 +473,4 @@ export function createGroup(
       joinToGroup(created as { group_id?: number | string }, done)
     })
     .catch((e) => console.error('createGroup failed', e))
-}
-
-/**
- * Sign-out: leaves every channel, disconnects the socket and forgets it, the user channel and the
- * channel table, so that the next sign-in opens a socket of its own.
- */
-export function disconnectRealtime(): void {
-  let a: RealtimeApp
-  try {
-    a = app()
-  } catch {
-    return
-  }
-  const socket = a.$socketConnection
-  if (socket) {
-    for (const ch of [...socket.channels]) {
-      try {
-        ch.leave()
-      } catch (e) {
-        console.error('leaving a channel failed', e)
-      }
-    }
-    try {
-      socket.disconnect()
-    } catch (e) {
-      console.error('disconnecting the socket failed', e)
-    }
-  }
-  presence = {}
-  publish('$socketConnection', null)
-  publish('$mainChannel', null)
-  publish('$channels', {})
 }

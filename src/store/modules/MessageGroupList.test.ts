@@ -50,14 +50,28 @@ describe('loading the threads', () => {
     expect(threads(h)[0]).not.toBe(served[0])
   })
 
-  it.each([401, 403, 500])('stays pending when the list fails with %i', async (status) => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+  it.each([401, 403, 500])('fails when the list fails with %i, and a later load fills it', async (status) => {
     const h = createStoreHarness({ userId: '7', api: { 'message().index(query)': { status } } })
-    let settled = false
-    void h.store.dispatch('requestMessageThreads').finally(() => (settled = true))
-    await h.flush()
-    expect(settled).toBe(false)
+    const failure = await h.store.dispatch('requestMessageThreads').then(
+      () => null,
+      (e: { response?: { status?: number } }) => e.response?.status,
+    )
+    expect(failure).toBe(status)
     expect(threads(h)).toEqual([])
+    h.fake.handlers['message().index(query)'] = { data: { groups: [group(1)] } }
+    await h.store.dispatch('requestMessageThreads')
+    expect(threads(h).map((t) => t.id)).toEqual([1])
+  })
+
+  it('a list loaded while the realtime session is open joins its threads’ channels', async () => {
+    const joined: unknown[] = []
+    const h = createStoreHarness({
+      userId: '7',
+      api: { 'message().index(query)': { data: { groups: [group(1), group(2)] } } },
+      helpers: { $mainChannel: { topic: 'user:7' }, $joinToGroup: (g: unknown) => void joined.push(g) },
+    })
+    await h.store.dispatch('requestMessageThreads')
+    expect(joined).toEqual([{ group_id: 1 }, { group_id: 2 }])
   })
 })
 

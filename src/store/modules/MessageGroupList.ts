@@ -3,7 +3,7 @@ import type { ApiAnswer } from '@/api/ApiClient'
 import { readInstant } from '@/helpers/dates/dates'
 import type { UserRecord } from './Profile'
 import type { State } from '../state'
-import { app, stayPending } from '../support'
+import { app } from '../support'
 
 export type Id = number | string
 
@@ -129,6 +129,22 @@ function clearTimers(state: MessageGroupListState): void {
   for (const timer of Object.values(state.typing_timer)) clearTimeout(timer)
 }
 
+interface RealtimeHelpers {
+  $mainChannel?: unknown
+  $joinToGroup?: (group: { group_id: Id }) => void
+}
+
+/**
+ * A list loaded while the realtime session is open (a load again after a failed one): its
+ * threads' channels are joined now; the socket's own opening joins those listed by then.
+ */
+function joinThreadChannels(groups: MessageGroup[]): void {
+  const realtime = app() as unknown as RealtimeHelpers
+  const userChannel = realtime.$mainChannel
+  if (typeof userChannel !== 'object' || userChannel === null || typeof realtime.$joinToGroup !== 'function') return
+  for (const group of groups) if (idNumber(group?.id) !== null) realtime.$joinToGroup({ group_id: group.id })
+}
+
 /** Runs a local chat database read; the database is never opened, so failures are expected and quiet. */
 function readLocal(run: () => unknown): void {
   try {
@@ -152,21 +168,20 @@ const MessageGroupList: Module<MessageGroupListState, State> = {
   },
 
   actions: {
+    /**
+     * Completes with the groups, or fails with the request's failure: start-up opens the socket
+     * either way, and a later load fills the list and joins the channels of its threads.
+     */
     requestMessageThreads({ commit }): Promise<MessageGroup[]> {
       return app()
         .$service.message()
         .index()
-        .then(
-          ({ data }: ApiAnswer) => {
-            const groups: MessageGroup[] = Array.isArray(data?.groups) ? data.groups : []
-            commit('_requestMessageThreads', groups)
-            return groups
-          },
-          (e: unknown) => {
-            console.error('chat threads not loaded', e)
-            return stayPending<MessageGroup[]>()
-          },
-        )
+        .then(({ data }: ApiAnswer) => {
+          const groups: MessageGroup[] = Array.isArray(data?.groups) ? data.groups : []
+          commit('_requestMessageThreads', groups)
+          joinThreadChannels(groups)
+          return groups
+        })
     },
 
     setSocketGroupMessages({ commit }, payload: Partial<SocketGroupMessages>) {
