@@ -184,15 +184,35 @@ export function groupMemberIds(db: Db, groupId: number): number[] {
   ).map((r) => r.member_id)
 }
 
+/** `group:new` on a member's user topic: the app lists the chat and joins its channel. */
+export function groupAnnouncement(db: Db, group: MessageGroupRow) {
+  return {
+    group_id: group.id,
+    group_name: group.name,
+    group_type: group.type,
+    group_users: groupMemberIds(db, group.id),
+    inserted_at: group.inserted_at,
+    updated_at: group.updated_at,
+  }
+}
+
+/** The newest message a member no longer sees in a chat they deleted (0: they see every message). */
+export function clearedMessageId(db: Db, groupId: number, memberId: number): number {
+  const row = db.prepare('SELECT cleared_message_id FROM message_group_user WHERE group_id = ? AND member_id = ?').get(groupId, memberId) as
+    | { cleared_message_id: number }
+    | undefined
+  return row?.cleared_message_id ?? 0
+}
+
 export function messageGroupRecord(view: View, group: MessageGroupRow, viewerId: number) {
   const { db } = view
   const users = groupMemberIds(db, group.id)
   const last = db
     .prepare(
       `SELECT m.*, u.first_name, u.last_name FROM message m JOIN member u ON u.id = m.member_id
-       WHERE m.group_id = ? ORDER BY m.id DESC LIMIT 1`,
+       WHERE m.group_id = ? AND m.id > ? ORDER BY m.id DESC LIMIT 1`,
     )
-    .get(group.id) as (MessageRow & { first_name: string; last_name: string }) | undefined
+    .get(group.id, clearedMessageId(db, group.id, viewerId)) as (MessageRow & { first_name: string; last_name: string }) | undefined
   let virtualName: string | null = null
   let virtualImage: { image: string } | null = null
   let completion: { user_id: number } | undefined

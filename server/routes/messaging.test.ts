@@ -128,12 +128,17 @@ describe('who may read and change a chat', () => {
     expect(first.total_page).toBe(2)
   })
 
-  it('lets only the administrator rename and manage members; anyone may leave; group chats are left, not deleted', async () => {
+  it('lets any member rename, only the administrator manage members; anyone may leave; group chats are left, not deleted', async () => {
     const project = groupId('Proje Ekibi')
     const members = (await ayse.api.message().user(project).index()).data.users as { id: number; user_id: number }[]
     const membershipOf = (userId: number) => members.find((m) => m.user_id === userId)!.id
 
-    expect(await statusOf(mehmet.api.message().update(project, { name: 'Ele geçirildi' }))).toBe(403)
+    // a member who is not the administrator renames it, and the others hear of it
+    const heard = collect(await joined(ayse, `group:${project}`), 'name:change')
+    expect((await mehmet.api.message().update(project, { name: 'Yeni Ad' })).data.group.name).toBe('Yeni Ad')
+    await waitFor(() => heard.length === 1, 'the rename')
+    expect(heard).toEqual([{ id: project, name: 'Yeni Ad' }])
+    expect(await statusOf(deniz.api.message().update(project, { name: 'Dışarıdan' }))).toBe(403)
     expect(await statusOf(mehmet.api.message().user(project).create({ user_id: deniz.userId }))).toBe(403)
     expect(await statusOf(mehmet.api.message().user(project).delete(membershipOf(can.userId)))).toBe(403)
     expect(await statusOf(ayse.api.message().delete(project))).toBe(403)
@@ -157,8 +162,8 @@ describe('who may read and change a chat', () => {
     expect(data.group.group_users).toEqual([can.userId, deniz.userId, mehmet.userId])
     const own = (await can.api.message().user(id).index()).data.users.find((m: any) => m.user_id === can.userId).id
     await can.api.message().user(id).delete(own)
-    expect((await deniz.api.message().update(id, { name: 'Devralındı' })).data.group.name).toBe('Devralındı')
-    expect(await statusOf(mehmet.api.message().update(id, { name: 'x' }))).toBe(403)
+    expect((await deniz.api.message().user(id).create({ user_id: ayse.userId })).data.user.user_id).toBe(ayse.userId)
+    expect(await statusOf(mehmet.api.message().user(id).create({ user_id: elif.userId }))).toBe(403)
   })
 
   it('refuses creations without members or name, or with members that do not exist', async () => {
@@ -193,12 +198,41 @@ describe('one-to-one chats', () => {
       updated_at: first.group.updated_at,
     })
 
-    await ayse.api.message().delete(first.group.id)
-    expect(await statusOf(ayse.api.message().show(first.group.id))).toBe(403)
-    expect((await deniz.api.message().show(first.group.id)).data.group.id).toBe(first.group.id)
-    // the pair's next chat is a new one
-    const { data: fresh } = await ayse.api.message().create({ type: 'one_to_one', user_ids: [deniz.userId] })
-    expect(fresh.group.id).not.toBe(first.group.id)
+    const chat = first.group.id
+    const threads = async (who: SignedIn) => ((await who.api.message().index()).data.groups as { id: number }[]).map((g) => g.id)
+    const texts = async (who: SignedIn) => ((await who.api.message().message(chat).index()).data.messages as { message: string }[]).map((m) => m.message)
+    const theirs = await joined(deniz, `group:${chat}`)
+    const say = (text: string) => new Promise((resolve) => theirs.push('message', { message: text, type: 'normal' }).receive('ok', resolve))
+    await say('önce')
+
+    // deleting hides the chat for the member who deleted it, with what was said so far
+    await ayse.api.message().delete(chat)
+    expect(await threads(ayse)).not.toContain(chat)
+    expect(await threads(deniz)).toContain(chat)
+    expect(await texts(deniz)).toEqual(['önce'])
+
+    // the partner's next message brings the same chat back, announced on the member's own channel
+    const own = collect(await joined(ayse, `user:${ayse.userId}`), 'group:new')
+    await say('sonra')
+    await waitFor(() => own.length === 1, 'the chat coming back')
+    expect(own[0]).toMatchObject({ group_id: chat, group_type: 'one_to_one', group_users: [ayse.userId, deniz.userId] })
+    expect(await threads(ayse)).toContain(chat)
+    expect(await texts(ayse)).toEqual(['sonra'])
+    expect(((await ayse.api.message().index()).data.groups as any[]).find((g) => g.id === chat).last_message.message).toBe('sonra')
+
+    // a pair has one chat: reopening it after deleting it gives the same one
+    await ayse.api.message().delete(chat)
+    const { data: reopened } = await ayse.api.message().create({ type: 'one_to_one', user_ids: [deniz.userId] })
+    expect(reopened.group.id).toBe(chat)
+    expect(await threads(ayse)).toContain(chat)
+    const pairs = t.server.db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM message_group g WHERE g.type = 'one_to_one'
+         AND EXISTS (SELECT 1 FROM message_group_user WHERE group_id = g.id AND member_id = ?)
+         AND EXISTS (SELECT 1 FROM message_group_user WHERE group_id = g.id AND member_id = ?)`,
+      )
+      .get(ayse.userId, deniz.userId) as { n: number }
+    expect(pairs.n).toBe(1)
   })
 })
 

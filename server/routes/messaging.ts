@@ -1,12 +1,22 @@
-// Chat groups, their messages and their members. Only members read a chat; in a group chat
-// only its administrator (the earliest member still in it) renames it and adds or removes
-// members; anyone may leave. Every change is told to the other members on the socket.
+// Chat groups, their messages and their members. Only members read a chat; any member of a
+// group chat renames it (and changes its picture), only its administrator (the earliest member
+// still in it) adds or removes members; anyone may leave. A pair of members has one one-to-one
+// chat: deleting it hides it for the member who did, until the partner writes again. Every
+// change is told to the other members on the socket.
 import { randomBytes } from 'node:crypto'
 import type { RouteChain } from '../../src/api/routes'
 import type { MemberRow } from '../auth'
 import { forbidden, invalid, notFound } from '../errors'
 import { memberRoute, pageOf, PAGE_SIZE, parseId, totalPages, type Context, type Handler } from '../http/handler'
-import { groupMemberIds, messageGroupRecord, userRecord, type MessageGroupRow, type MessageRow } from '../serialize'
+import {
+  clearedMessageId,
+  groupAnnouncement,
+  groupMemberIds,
+  messageGroupRecord,
+  userRecord,
+  type MessageGroupRow,
+  type MessageRow,
+} from '../serialize'
 import { timeText } from '../time'
 import { blocked } from './user'
 import { viewOf } from './view'
@@ -52,10 +62,16 @@ export function administratorOf(ctx: Context, groupId: number): number | undefin
   return groupMemberIds(ctx.db, groupId)[0]
 }
 
-/** The addressed group chat, for its administrator only. */
-function administeredGroup(ctx: Context): MessageGroupRow {
+/** The addressed group chat (not a one-to-one chat), for one of its members. */
+function memberGroupChat(ctx: Context): MessageGroupRow {
   const group = memberGroup(ctx)
   if (group.type !== 'one_to_all') throw invalid({ type: ['only group chats have members to manage'] })
+  return group
+}
+
+/** The addressed group chat, for its administrator only. */
+function administeredGroup(ctx: Context): MessageGroupRow {
+  const group = memberGroupChat(ctx)
   if (administratorOf(ctx, group.id) !== ctx.me().id) throw forbidden('Only the administrator of this group chat may do that')
   return group
 }
@@ -118,15 +134,21 @@ function removeGroup(ctx: Context, groupId: number): void {
 
 /** `group:new` to the given members, so that their apps list the chat and join its channel. */
 function announce(ctx: Context, group: MessageGroupRow, to: readonly number[]): void {
-  const payload = {
-    group_id: group.id,
-    group_name: group.name,
-    group_type: group.type,
-    group_users: groupMemberIds(ctx.db, group.id),
-    inserted_at: group.inserted_at,
-    updated_at: group.updated_at,
-  }
+  const payload = groupAnnouncement(ctx.db, group)
   for (const id of to) ctx.services.realtime.toMember(id, 'group:new', payload)
+}
+
+/**
+ * Deleting a one-to-one chat: it leaves the member's thread list, its messages so far are no
+ * longer shown to them (nor unread), and the member's sockets leave its topic. The partner keeps
+ * it; their next message brings it back (see the group channel).
+ */
+function hideChat(ctx: Context, group: MessageGroupRow, memberId: number): void {
+  const last = lastMessageId(ctx, group.id)
+  ctx.db
+    .prepare('UPDATE message_group_user SET hidden = 1, cleared_message_id = ?, last_viewed_message_id = ? WHERE group_id = ? AND member_id = ?')
+    .run(last, last, group.id, memberId)
+  ctx.services.realtime.removeFromTopic(memberId, topicOf(group.id))
 }
 
 function groupAnswer(ctx: Context, group: MessageGroupRow) {
@@ -154,8 +176,12 @@ function createGroup(ctx: Context): MessageGroupRow {
     if (others.length !== 1) throw invalid({ user_ids: ['a one-to-one chat has one other member'] })
     // a block ends private talk both ways; an earlier chat stays readable through its own id
     if (blocked(ctx, me, others[0])) throw forbidden('You cannot write to this member')
+    // a pair has one chat: reopening it brings back the one the member had deleted
     const existing = pairGroup(ctx, me, others[0])
-    if (existing) return existing
+    if (existing) {
+      ctx.db.prepare('UPDATE message_group_user SET hidden = 0 WHERE group_id = ? AND member_id = ?').run(existing.id, me)
+      return existing
+    }
   }
   const name = type === 'one_to_one' ? `group_${randomBytes(3).toString('hex')}` : nameOf(ctx.body.name)
   const at = stamp(ctx)
@@ -196,34 +222,33 @@ export const messagingHandlers = {
 
   'message().create(body)': memberRoute((ctx) => groupAnswer(ctx, createGroup(ctx))),
 
+  // any member renames a group chat
   'message().update(group_id, body)': memberRoute((ctx) => {
-    const group = administeredGroup(ctx)
+    const group = memberGroupChat(ctx)
     const name = nameOf(ctx.body.name)
     ctx.db.prepare('UPDATE message_group SET name = ?, updated_at = ? WHERE id = ?').run(name, stamp(ctx), group.id)
     ctx.services.realtime.broadcast(topicOf(group.id), 'name:change', { id: group.id, name })
     return groupAnswer(ctx, groupRow(ctx, group.id))
   }),
 
-  // A one-to-one chat is removed for the caller only (the partner keeps the conversation), and
-  // goes once neither member holds it. A group chat is never deleted for everyone: the app then
-  // leaves it through its membership.
+  // A one-to-one chat is hidden for the caller only (see hideChat). A group chat is never
+  // deleted for everyone: the app then leaves it through its membership.
   'message().delete(group_id)': memberRoute((ctx) => {
     const group = memberGroup(ctx)
     if (group.type !== 'one_to_one') throw forbidden('A group chat is left, not deleted')
-    const membership = ctx.db
-      .prepare('SELECT * FROM message_group_user WHERE group_id = ? AND member_id = ?')
-      .get(group.id, ctx.me().id) as MembershipRow
-    leave(ctx, group, membership)
+    hideChat(ctx, group, ctx.me().id)
     return {}
   }),
 
   'message().message(group_id).index(query)': memberRoute((ctx) => {
     const group = memberGroup(ctx)
     const page = pageOf(ctx.query)
+    // a chat the member deleted shows only what came after
+    const after = clearedMessageId(ctx.db, group.id, ctx.me().id)
     const rows = ctx.db
-      .prepare('SELECT * FROM message WHERE group_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-      .all(group.id, PAGE_SIZE, (page - 1) * PAGE_SIZE) as MessageRow[]
-    const count = (ctx.db.prepare('SELECT COUNT(*) AS n FROM message WHERE group_id = ?').get(group.id) as { n: number }).n
+      .prepare('SELECT * FROM message WHERE group_id = ? AND id > ? ORDER BY id DESC LIMIT ? OFFSET ?')
+      .all(group.id, after, PAGE_SIZE, (page - 1) * PAGE_SIZE) as MessageRow[]
+    const count = (ctx.db.prepare('SELECT COUNT(*) AS n FROM message WHERE group_id = ? AND id > ?').get(group.id, after) as { n: number }).n
     return {
       messages: rows.map((m) => ({
         id: m.id,
@@ -280,7 +305,9 @@ export const messagingHandlers = {
     const me = ctx.me().id
     const mayRemove = membership.member_id === me || (group.type === 'one_to_all' && administratorOf(ctx, group.id) === me)
     if (!mayRemove) throw forbidden('Only the administrator of this group chat may remove members')
-    leave(ctx, group, membership)
+    // leaving a one-to-one chat is deleting it: the pair keeps its one chat
+    if (group.type === 'one_to_one') hideChat(ctx, group, me)
+    else leave(ctx, group, membership)
     return {}
   }),
 } satisfies Partial<Record<RouteChain, Handler>>

@@ -1,7 +1,8 @@
 // "group:" + chat group id: open to the group's members only. A pushed `message` is stored,
 // answered with the stored record and relayed to every member on the topic, the sender included.
+// A one-to-one chat that the partner had deleted comes back for them with it (`group:new`).
 import { timeText } from '../../time'
-import { channelMessage, type MessageRow } from '../../serialize'
+import { channelMessage, groupAnnouncement, type MessageGroupRow, type MessageRow } from '../../serialize'
 import { joined, refused, type ChannelEnv, type ChannelKind } from '../types'
 
 export const MAX_MESSAGE_LENGTH = 20_000
@@ -55,7 +56,7 @@ export const groupChannel: ChannelKind = {
         return { status: 'error', response: { reason: 'invalid message' } }
       }
       const now = timeText(env.clock())
-      const row = env.db.transaction(() => {
+      const { row, revealed } = env.db.transaction(() => {
         const { lastInsertRowid } = env.db
           .prepare('INSERT INTO message (group_id, member_id, message, type, inserted_at) VALUES (?, ?, ?, ?, ?)')
           .run(groupId, env.member.id, text, type, now)
@@ -64,10 +65,19 @@ export const groupChannel: ChannelKind = {
         env.db
           .prepare('UPDATE message_group_user SET last_viewed_message_id = ? WHERE group_id = ? AND member_id = ?')
           .run(Number(lastInsertRowid), groupId, env.member.id)
-        return env.db.prepare('SELECT * FROM message WHERE id = ?').get(lastInsertRowid) as MessageRow
+        // whoever had deleted the chat sees it again
+        const shown = env.db
+          .prepare('UPDATE message_group_user SET hidden = 0 WHERE group_id = ? AND hidden = 1 RETURNING member_id')
+          .all(groupId) as { member_id: number }[]
+        return { row: env.db.prepare('SELECT * FROM message WHERE id = ?').get(lastInsertRowid) as MessageRow, revealed: shown }
       })()
       const record = channelMessage(row)
       env.broadcast(channel.topic, 'message', record)
+      const others = revealed.filter((r) => r.member_id !== env.member.id)
+      if (others.length) {
+        const group = env.db.prepare('SELECT * FROM message_group WHERE id = ?').get(groupId) as MessageGroupRow
+        for (const r of others) env.broadcast(`user:${r.member_id}`, 'group:new', groupAnnouncement(env.db, group))
+      }
       return { status: 'ok', response: { message: record } }
     },
 
