@@ -126,3 +126,48 @@ describe('$redirectToLogin', () => {
     expect(t.fake.seen.map((r) => r.chain)).not.toContain('authentication().logout()')
   })
 })
+
+describe('a session the server no longer knows', () => {
+  function stale() {
+    t = createShellTestApp({
+      userId: '42',
+      api: {
+        'user().show(uid)': { status: 401, data: { errors: { detail: 'Unauthorized' } } },
+        'message().index(query)': { status: 401, data: { errors: { detail: 'Unauthorized' } } },
+        'user().categoryAssignment(uid).index(query)': { status: 401, data: { errors: { detail: 'Unauthorized' } } },
+      },
+    })
+    closeRealtime()
+    for (const [k, v] of Object.entries({ ...SIGNED_IN, ...KEPT })) t.storage.setItem(k, v)
+    vi.mocked(navigateMain).mockReset()
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+  }
+
+  it('ends on the device once, as $redirectToLogin does, and says why', async () => {
+    stale()
+    await t.kestrun.$socketAndDbConfig(1)
+    await flush()
+    await flush()
+    expect(vi.mocked(navigateMain).mock.calls).toEqual([['/welcome/', { clearPreviousHistory: true }]])
+    for (const k of REDIRECT_KEYS) expect(t.storage.getItem(k)).toBeNull()
+    expect(t.storage.getItem('notification')).toBe('{}')
+    expect(t.globals.$toast).toHaveBeenCalledTimes(1)
+    expect(t.globals.$toast).toHaveBeenCalledWith('Your session has ended. Please sign in again.', 'top', 4000)
+    vi.restoreAllMocks()
+  })
+
+  it('a refusal of a request sent with an earlier token changes nothing', async () => {
+    stale()
+    t.fake.hold()
+    await t.kestrun.$socketAndDbConfig(1)
+    // another sign-in on the device while the old requests are under way
+    t.storage.setItem('token', 'newer')
+    t.fake.release()
+    await flush()
+    await flush()
+    expect(vi.mocked(navigateMain)).not.toHaveBeenCalled()
+    expect(t.storage.getItem('user_id')).toBe('42')
+    expect(t.globals.$toast).not.toHaveBeenCalled()
+    vi.restoreAllMocks()
+  })
+})

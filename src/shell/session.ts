@@ -6,6 +6,8 @@
 // so that the guard can tell whether this member already has one. The guard (`hasSocket`) and
 // the teardown (`closeRealtime`) of the realtime session live here and nowhere else.
 import { getPlatform } from '@/platform'
+import type { FailureReport } from '@/api/ApiClient'
+import { lang } from '@/texts'
 import { appObject } from './appObject'
 import { navigateMain } from './frameworkAccess'
 import { fire, getShared, isThenable, setShared } from './shared'
@@ -19,6 +21,7 @@ type SocketOpener = (options: { callback?: unknown }) => unknown
 
 interface AppShape {
   $service: { authentication(): { logout(): Promise<unknown> } }
+  $toast?: (text: string, position?: 'top' | 'center' | 'bottom' | null, time?: number | null) => void
   $store: { dispatch(type: string, payload?: unknown): unknown; commit(type: string, payload?: unknown): void }
   $socket?: SocketOpener
   $messageApi?: unknown
@@ -142,4 +145,28 @@ export function logout(): Promise<void> {
 export function redirectToLogin(): void {
   removeKeys(REDIRECT_KEYS)
   endSessionOnDevice()
+}
+
+/** No catalogue text says it: the member's session ended on the server. */
+const SESSION_ENDED = {
+  tr: 'Oturumunuz sona erdi. Lütfen yeniden giriş yapın.',
+  en: 'Your session has ended. Please sign in again.',
+} as const
+
+/**
+ * The API client reports each refusal; a 401 for a request that carried the token of the
+ * member signed in now means the server no longer knows this session (it expired, or its
+ * records are gone). The session then ends on the device as `$redirectToLogin` ends it, once
+ * however many requests are refused, and the member is told why. A refusal of a request sent
+ * with an older token, or while nobody is signed in, changes nothing.
+ */
+export function watchSession(service: { onFailure?: (listener: (report: FailureReport) => void) => unknown }): void {
+  if (typeof service?.onFailure !== 'function') return
+  service.onFailure(({ status, token }) => {
+    if (status !== 401 || !token) return
+    const storage = getPlatform().storage
+    if (storage.getItem('user_id') === null || storage.getItem('token') !== token) return
+    redirectToLogin()
+    app().$toast?.(SESSION_ENDED[lang.current_lang === 'tr' ? 'tr' : 'en'], 'top', 4000)
+  })
 }

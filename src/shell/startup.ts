@@ -13,7 +13,7 @@ import { BUILD_CONFIG_URL, createConfigReader, parseBuildConfig, storeBuildConfi
 import { nativeBackButton } from './backButton'
 import { openExternal } from './external'
 import { setPanelSwipe } from './frameworkAccess'
-import { logout, openSocketAfterThreads, redirectToLogin } from './session'
+import { logout, openSocketAfterThreads, redirectToLogin, watchSession } from './session'
 import { settings, showLocationPopup, type SettingsAnswer } from './settings'
 import { fire, mirrorOnWindow, setShared } from './shared'
 import { parseString } from './xmlParser'
@@ -213,7 +213,9 @@ export async function configXMLSettings(): Promise<void> {
  * the member's loads and the socket. Completes once everything is started.
  */
 export async function socketAndDbConfig(companyId: number): Promise<void> {
-  setShared('$service', createService(companyId))
+  const service = createService(companyId)
+  watchSession(service)
+  setShared('$service', service)
   const a = app()
   const store = a.$store
   fire(store, 'requestCompanySettings')
