@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { registrationFieldKeys } from '../../src/api/chains/company'
+import { PHONE_CODES } from '../../src/onboarding/phone/codes'
+import { PHONE_MASKS } from '../phone-masks'
 import { failureOf, PHONES, startServer, type SignedIn, type TestServer } from '../test-support'
-import { validTckn } from './registration'
+import { fitsPhoneMask, validTckn } from './registration'
 
 let t: TestServer
 let demo: SignedIn
@@ -166,6 +168,29 @@ describe('registration', () => {
     const { api, body } = await form(over)
     const failure = await failureOf(api.company().register(t.companyId).create(body))
     expect([failure.status, failure.response.data]).toEqual([status, { errors }])
+  })
+
+  it("checks the phone against the app's own mask table, shorter numbers included", async () => {
+    // the masks as the app's registration page uses them
+    expect(PHONE_MASKS).toEqual(PHONE_CODES.map((r) => r.mask))
+    const cases: [string, string, boolean][] = [
+      ['a Turkish mobile number', '905552220099', true],
+      ['Ascension, 7 digits in all', '2474567', true],
+      ['Andorra, 9 digits in all', '376123456', true],
+      ['a Turkish number one digit short', '90555222009', false],
+      ['a Turkish number one digit long', '9055522200999', false],
+      ['no calling code of the table', '999123456789', false],
+      ['not only digits', '+905552220098', false],
+    ]
+    for (const [name, phone, fits] of cases) {
+      expect([name, fitsPhoneMask(phone)]).toEqual([name, fits])
+      const { api, body } = await form({ phone })
+      const answer = await api.company().register(t.companyId).create(body).then(
+        () => 'created',
+        (e) => (e as { response: { data: { errors: { changeset?: { phone?: string[] } } } } }).response.data.errors.changeset?.phone,
+      )
+      expect([name, answer]).toEqual([name, fits ? 'created' : ['has invalid format']])
+    }
   })
 
   it('refuses values that do not fit their field, and a missing required field', async () => {

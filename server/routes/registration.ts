@@ -6,6 +6,7 @@ import { registrationFieldKeys } from '../../src/api/chains/company'
 import { CAPTCHA_ERROR } from '../auth'
 import { forbidden, invalid } from '../errors'
 import type { Context } from '../http/handler'
+import { PHONE_MASKS } from '../phone-masks'
 import { specificationRecord, type SpecificationRow } from '../serialize'
 import { timeText } from '../time'
 
@@ -25,6 +26,15 @@ function textOf(value: unknown): string {
   if (typeof value === 'string') return value.trim()
   if (typeof value === 'number' && Number.isFinite(value)) return String(value)
   return ''
+}
+
+/** Digits and "#" of a mask, in order: the number's digits must match it one by one. */
+const MASK_PATTERNS = PHONE_MASKS.map((mask) => mask.replace(/[^0-9#]/g, ''))
+
+/** Whether a phone number (digits only, calling code first) fills one of the app's phone masks exactly. */
+export function fitsPhoneMask(digits: string): boolean {
+  if (!/^\d+$/.test(digits)) return false
+  return MASK_PATTERNS.some((p) => p.length === digits.length && [...p].every((c, i) => c === '#' || c === digits[i]))
 }
 
 /** The official check digits of a Turkish identity number. */
@@ -103,7 +113,8 @@ export function registerMember(ctx: Context) {
   if (!email) fail('email', "can't be blank")
   else if (!EMAIL.test(email) || email.length > 254) fail('email', 'has invalid format')
   if (!phone) fail('phone', "can't be blank")
-  else if (!/^\d{10,15}$/.test(phone)) fail('phone', 'has invalid format')
+  // the registration page's own rule: the number fills one of its phone masks
+  else if (!fitsPhoneMask(phone)) fail('phone', 'has invalid format')
 
   if (setting(ctx, 'user_identity') === 'true') {
     // checked against the identity number's own check digits; the number itself is not kept
