@@ -159,21 +159,12 @@ export function seen(page: Page, name: string): Promise<any[]> {
 }
 
 /**
- * Makes sure the realtime socket is open. Start-up opens it once the chat threads have arrived;
- * while the thread list is not loaded by the store, the threads are read from the API and the
- * socket opened the way start-up does.
+ * Waits until start-up has opened the realtime socket and joined the user channel. It never
+ * opens one itself: a signed-in start that opens no socket fails here.
  */
 export async function ensureRealtime(page: Page): Promise<void> {
-  const joined = () => (window as unknown as { kestrun: any }).kestrun.$mainChannel?.state === 'joined'
-  const opened = await page.waitForFunction(joined, undefined, { timeout: 1500 }).then(() => true, () => false)
-  if (opened) return
-  await page.evaluate(async () => {
-    const k = (window as unknown as { kestrun: any }).kestrun
-    if (k.$socketConnection && k.$mainChannel) return
-    const { data } = await k.$service.message().index()
-    const list = k.$store.state.MessageGroupList
-    if (!Array.isArray(list.message_threads) || list.message_threads.length === 0) list.message_threads = data.groups
-    k.$socket({ callback: k.$messageApi })
-  })
-  await page.waitForFunction(joined)
+  const joined = await page
+    .waitForFunction(() => (window as unknown as { kestrun: any }).kestrun.$mainChannel?.state === 'joined', undefined, { timeout: 15_000 })
+    .then(() => true, () => false)
+  expect(joined, 'start-up opened no realtime socket, or its user channel was not joined').toBe(true)
 }
