@@ -24,7 +24,7 @@ export interface Member {
 
 /**
  * Signs a member in through the API, as the login and passcode pages do. Once per member and
- * server: the server sends a member one code a minute, and a worker that Playwright starts anew
+ * server: the server sends a member one code every three minutes, and a worker that Playwright starts anew
  * after a failure must not ask again. The sign-ins are kept in a file named by the server's port
  * and its seeding time, so a new server (a new run) signs in afresh.
  */
