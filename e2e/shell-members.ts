@@ -24,9 +24,9 @@ export interface Member {
 
 /**
  * Signs a member in through the API, as the login and passcode pages do. Once per member and
- * server: the server sends a member one code every three minutes, and a worker that Playwright starts anew
- * after a failure must not ask again. The sign-ins are kept in a file named by the server's port
- * and its seeding time, so a new server (a new run) signs in afresh.
+ * server: the server sends a member one code every three minutes, and a worker that Playwright
+ * starts anew after a failure must not ask again. The sign-ins are kept in a file named by the
+ * server's port and its seeding time, so a new server (a new run) signs in afresh.
  */
 export async function signIn(request: APIRequestContext, phone: string): Promise<Member> {
   const company = await (await request.get('/api/company/1', { headers: HEADERS })).json()
