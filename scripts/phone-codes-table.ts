@@ -264,6 +264,20 @@ interface Pinned {
   desc_ru?: string
 }
 
+// The note of an entry's row for its leading-digit range when it is not "mobile": the range
+// is an area code (Brazil, Mexico), one operator's (Vanuatu), or the product notes no range.
+const PREFIX_NOTE: Record<string, string> = {
+  'BR|Brazil': '',
+  'MX|Mexico': '',
+  'VU|Vanuatu': 'Telecom Ltd',
+  'BT|Bhutan': '',
+  'KP|DPR Korea (North)': '',
+  'LA|Laos': '',
+  'SO|Somalia': '',
+  'SR|Suriname': '',
+  'TV|Tuvalu': '',
+}
+
 // Masks the product fixes; an entry listed here takes these rows first, in this order.
 const PINNED: Record<string, Pinned[]> = {
   'AC|Ascension': [{ mask: '+247-####' }],
@@ -402,7 +416,7 @@ function expandClass(c: string): string[] {
   return out
 }
 
-function generated(region: string, count: number): Pinned[] {
+function generated(region: string, count: number, note = 'mobile'): Pinned[] {
   const code = getCountryCallingCode(region as CountryCode)
   if (code === '1') {
     const example = getExampleNumber(region as CountryCode, mobileExamples)?.nationalNumber.slice(0, 3)
@@ -417,7 +431,7 @@ function generated(region: string, count: number): Pinned[] {
   const rows: Pinned[] = [{ mask: maskOf(code, groups), desc_en: '' }]
   if (count > 1 && exampleNumber) {
     // a row for the mobile range, its first digit fixed as the example has it
-    rows.push({ mask: maskOf(code, groups, exampleNumber.slice(0, 1)), desc_en: 'mobile' })
+    rows.push({ mask: maskOf(code, groups, exampleNumber.slice(0, 1)), desc_en: note })
   }
   for (const length of [...lengths].reverse()) {
     if (length === mobileLength) continue
@@ -437,7 +451,7 @@ function rowsOf(entry: Entry): PhoneMaskRow[] {
   const seen = new Set(pinned.map((p) => p.mask))
   const chosen = [...pinned]
   if (chosen.length < count) {
-    for (const g of generated(region, count)) {
+    for (const g of generated(region, count, PREFIX_NOTE[key] ?? 'mobile')) {
       if (chosen.length >= count) break
       if (seen.has(g.mask)) continue
       seen.add(g.mask)
@@ -452,7 +466,7 @@ function rowsOf(entry: Entry): PhoneMaskRow[] {
     name_en: name,
     desc_en: p.desc_en ?? '',
     name_ru: nameRu,
-    desc_ru: p.desc_ru ?? (p.desc_en === 'mobile' ? 'мобильные' : ''),
+    desc_ru: p.desc_ru ?? (p.desc_en === 'mobile' ? 'мобильные' : (p.desc_en ?? '')),
   }))
 }
 

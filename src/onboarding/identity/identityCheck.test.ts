@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { XMLParser, XMLValidator } from 'fast-xml-parser'
 import { HttpError, type NativeHttp } from '@/platform'
-import { checkTCKN, escapeXml, identityRequestBody, readIdentityAnswer, verifyIdentity, type IdentityValues } from './identityCheck'
+import { checkTCKN, escapeXml, identityRequestBody, verifyIdentity, type IdentityValues } from './identityCheck'
+import { readIdentityAnswer } from './answer'
 
 const service = { url: 'https://id.example/KPSPublic.asmx', namespace: 'http://ns.example/WS' }
 const values: IdentityValues = { first_name: 'Ayşe', last_name: 'Yılmaz', tckn: '10000000146', birth_year: '1992' }

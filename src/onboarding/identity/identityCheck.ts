@@ -3,9 +3,9 @@
 // reach it with fetch). Only the result text "true" confirms the identity; every other outcome,
 // an unreadable answer or a failed request included, counts as "no".
 import { getPlatform, type NativeHttp } from '@/platform'
-import { identityRequestBody, readIdentityAnswer, type IdentityValues } from './soap'
+import { identityRequestBody, type IdentityValues } from './soap'
 
-export { escapeXml, identityRequestBody, readIdentityAnswer, type IdentityValues } from './soap'
+export { escapeXml, identityRequestBody, type IdentityValues } from './soap'
 
 export interface IdentityService {
   /** The SOAP endpoint of the verification service. */
@@ -47,6 +47,7 @@ export async function verifyIdentity(values: IdentityValues, deps: IdentityCheck
       responseType: 'text',
     })
     try {
+      const { readIdentityAnswer } = await import('./answer')
       return readIdentityAnswer(String(answer.data ?? ''))
     } catch (e) {
       log('identity check: answer not readable', e)

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { PHONE_CODES } from '@/onboarding/phone'
+import { PHONE_CODES } from '@/onboarding/phone/codes'
 import { setPlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
 import { codeRequestFailure, dialCodeOf, FIRST_COUNTRY, openTerm, phoneCountries, readLoginPhone, requiredTermMissing } from './loginRules'

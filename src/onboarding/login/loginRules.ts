@@ -1,6 +1,6 @@
 // The login page's rules: the country list of the phone field, reading the typed number, the
 // terms test and the messages of a refused code request.
-import { isCompletePhone, type PhoneMask } from '@/onboarding/phone'
+import { isCompletePhone, loadPhoneCodes, type PhoneMask } from '@/onboarding/phone'
 import { openWebUrl } from '@/shell/contentLinks'
 
 export interface PhoneCountry {
@@ -18,7 +18,7 @@ export function dialCodeOf(mask: string): string {
   return /^\+(\d+)/.exec(mask)?.[1] ?? ''
 }
 
-/** One entry per country of the mask table, by name, with all its masks. */
+/** One entry per country of the mask table, by name, with all its masks, in English name order. */
 export function phoneCountries(codes: readonly PhoneMask[]): PhoneCountry[] {
   const byName = new Map<string, PhoneCountry>()
   for (const row of codes) {
@@ -27,7 +27,23 @@ export function phoneCountries(codes: readonly PhoneMask[]): PhoneCountry[] {
     if (entry) entry.masks.push(row)
     else byName.set(name, { name, dial: dialCodeOf(row.mask), masks: [row] })
   }
-  return [...byName.values()].sort((a, b) => a.name.localeCompare(b.name, 'en'))
+  // one collator for the whole sort: building one per comparison is what makes it slow
+  const { compare } = new Intl.Collator('en')
+  return [...byName.values()].sort((a, b) => compare(a.name, b.name))
+}
+
+let countriesOnce: Promise<PhoneCountry[]> | null = null
+
+/**
+ * The country list of the phone fields, made when a page first needs it (with the mask table)
+ * and shared from then on.
+ */
+export function loadPhoneCountries(): Promise<PhoneCountry[]> {
+  countriesOnce ??= loadPhoneCodes().then(phoneCountries, (e: unknown) => {
+    countriesOnce = null
+    throw e
+  })
+  return countriesOnce
 }
 
 /** `short`: no more than a calling code was typed (marked, no message); `invalid`: told in words. */

@@ -1,13 +1,32 @@
-import type { App } from 'vue'
-import { PHONE_CODES } from './codes'
+import { shallowReactive, type App } from 'vue'
 import type { PhoneMask } from './types'
 
 export type { PhoneMask } from './types'
-export { PHONE_CODES } from './codes'
 export * from './masks'
 
-/** The phone-mask table as the screens reach it. */
-export const $phone_codes: readonly PhoneMask[] = PHONE_CODES
+/**
+ * The phone-mask table as the screens reach it: one list of rows, empty until a page that uses
+ * it has asked for it with `loadPhoneCodes` (the rows are not part of the start).
+ */
+export const $phone_codes: PhoneMask[] = shallowReactive([])
+
+let loading: Promise<readonly PhoneMask[]> | null = null
+
+/** Loads the table once and fills `$phone_codes`; every caller gets the same list. */
+export function loadPhoneCodes(): Promise<readonly PhoneMask[]> {
+  loading ??= import('./codes').then(
+    ({ PHONE_CODES }) => {
+      if (!$phone_codes.length) $phone_codes.push(...PHONE_CODES)
+      return $phone_codes
+    },
+    (e: unknown) => {
+      // a failed load (no connection) may be tried again by the next page that asks
+      loading = null
+      throw e
+    },
+  )
+  return loading
+}
 
 /** Installs `$phone_codes` on every screen and on the app object. */
 export function installPhoneMasks(app: App): void {

@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { buildTable } from '../../../scripts/phone-codes-table'
-import { $phone_codes, attachPhoneMask, chooseMask, formatWithMask, isCompletePhone, maskAgrees, maskPattern } from '.'
+import { $phone_codes, attachPhoneMask, chooseMask, formatWithMask, isCompletePhone, loadPhoneCodes, maskAgrees, maskPattern } from '.'
+
+beforeAll(() => loadPhoneCodes())
 
 const ccKey = (cc: string | string[]) => (Array.isArray(cc) ? cc.join(',') : cc)
 const masksOf = (cc: string, name?: string) =>
@@ -61,6 +63,11 @@ describe('the phone-mask table', () => {
     expect([...counts].filter(([, n]) => n > 1)).toEqual([['+290-####', 2]])
     const notes = (text: string) => $phone_codes.filter((r) => r.desc_en === text).length
     expect([notes('Timor Telecom'), notes('Curacao'), notes('Tripoli')]).toEqual([2, 1, 1])
+    // every English note, row for row: 266 rows have none
+    expect([notes(''), notes('mobile'), notes('Telecom Ltd')]).toEqual([266, 23, 1])
+    expect(new Set($phone_codes.map((r) => r.desc_en))).toEqual(new Set(['', 'mobile', 'Timor Telecom', 'Curacao', 'Tripoli', 'Telecom Ltd']))
+    for (const r of $phone_codes.filter((row) => row.desc_en === 'mobile')) expect(r.desc_ru).toBe('мобильные')
+    expect($phone_codes.filter((r) => ['+62(8##)###-####', '+62(8##)###-###', '+62(8##)###-##-###'].includes(r.mask)).map((r) => r.desc_en)).toEqual(['mobile', 'mobile', 'mobile'])
     expect(masksOf('KP')).toContain('+850-####-#############')
     const ae = $phone_codes.find((r) => r.mask === '+971-5#-###-####')
     expect(ae).toMatchObject({ desc_en: 'mobile', desc_ru: 'мобильные' })
