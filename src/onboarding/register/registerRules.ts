@@ -9,7 +9,9 @@ export type RegField = Pick<UserSpecification, 'id' | 'name' | 'type' | 'options
 
 /**
  * The e-mail check. It runs in script: the same class written as an HTML `pattern` is refused
- * by browsers that compile patterns with the `v` flag (an unescaped "-" in a class).
+ * by browsers that compile patterns with the `v` flag (an unescaped "-" in a class). Capital
+ * letters and top-level domains longer than four letters pass: refusing them would turn away
+ * working addresses ("Ayse@Example.com", "a@belediye.istanbul"); the server checks again.
  */
 export const EMAIL_PATTERN = /^[a-z0-9._%+-]+@[a-z0-9.-]+\.[a-z]{2,}$/i
 
