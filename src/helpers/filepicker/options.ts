@@ -68,5 +68,6 @@ export const DOCUMENT_SIZE_LIMIT = 1000000000
 
 export const FACILITY_MISSING_TOAST = 'Bu eklenti desteklenmiyor.'
 
-/** Shown when a chosen document cannot be read (gone, or no permission); the catalogue has no such text. */
-export const FILE_UNREADABLE_TOAST = 'Bu dosya okunamadı.'
+/** Shown when a chosen document cannot be read (gone, or no permission): the catalogue's unexpected-error
+ * text, so it reads in the member's language. */
+export const FILE_UNREADABLE_TEXT = 'errormessages.unexpected_error'

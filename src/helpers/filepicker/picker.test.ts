@@ -4,7 +4,7 @@ import type { ShellClaim } from '@/platform'
 import {
   calculateSizeFromBase64, cleanParameter, createFilePicker, createIdSource, type FilePickerDeps, type PickedFile,
 } from './picker'
-import { ANDROID13_LIBRARY_PICTURE, CAMERA_PICTURE, FACILITY_MISSING_TOAST, FILE_UNREADABLE_TOAST, MULTI_PICTURES, MULTI_VIDEOS } from './options'
+import { ANDROID13_LIBRARY_PICTURE, CAMERA_PICTURE, FACILITY_MISSING_TOAST, FILE_UNREADABLE_TEXT, MULTI_PICTURES, MULTI_VIDEOS } from './options'
 
 const jpg = (name: string) => ({ name, type: 'image/jpeg', text: 'jpeg' })
 const mp4 = (name: string) => ({ name, type: 'video/mp4', text: 'mp4' })
@@ -328,7 +328,7 @@ describe('$filePicker: documents', () => {
       const done = vi.fn()
       await picker.filePicker('AllFile', list, done)
       expect(list).toEqual([])
-      expect(seen).toEqual([`toast ${FILE_UNREADABLE_TOAST} top`])
+      expect(seen).toEqual([`toast ${FILE_UNREADABLE_TEXT} top`])
       expect(done).not.toHaveBeenCalled()
     }
   })

@@ -9,7 +9,7 @@ import {
   CAMERA_PICTURE,
   DOCUMENT_SIZE_LIMIT,
   FACILITY_MISSING_TOAST,
-  FILE_UNREADABLE_TOAST,
+  FILE_UNREADABLE_TEXT,
   LIBRARY_PICTURE,
   MULTI_PICTURES,
   MULTI_VIDEOS,
@@ -193,7 +193,7 @@ export function createFilePicker(deps: FilePickerDeps) {
   const readable = async (media: PickedMedia): Promise<boolean> => {
     if (typeof media.src === 'string' && media.src.trim() && (await isReadable(media.file))) return true
     console.error('file picker: the chosen file cannot be read', media.name)
-    deps.toast(FILE_UNREADABLE_TOAST, 'top')
+    deps.toast(deps.text(FILE_UNREADABLE_TEXT), 'top')
     return false
   }
 
