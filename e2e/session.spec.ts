@@ -153,3 +153,28 @@ test.describe('sign-out', () => {
     expect(await currentUrl(page)).toBe('/welcome/')
   })
 })
+
+test.describe('a session the server no longer knows', () => {
+  test('a stale token lands on the welcome or login page with a message, once', async ({ page, request }) => {
+    const member = await signIn(request, '905551110008')
+    // the token of a session the server does not know (expired, or the database seeded anew)
+    await prepare(page, { ...member, token: 'stale-token-0000', notification: '{}' })
+    const refused: string[] = []
+    page.on('response', (r) => {
+      if (r.status() === 401) refused.push(new URL(r.url()).pathname)
+    })
+    await request.delete('/__test/requests')
+    await page.goto('/')
+    await ready(page)
+    await expect(page.locator('.toast-text')).toHaveText('Your session has ended. Please sign in again.')
+    await expect.poll(() => currentUrl(page)).toMatch(/^\/(welcome|login)\//)
+    await expect(page.locator('.toast-text')).toHaveCount(1)
+    expect(refused.length).toBeGreaterThan(0)
+    const left = await page.evaluate(() => ['isLogin', 'token', 'user_id'].filter((k) => localStorage.getItem(k) !== null))
+    expect(left).toEqual([])
+    // signed out on the device only: the server was not asked to sign out
+    const log = await (await request.get('/__test/requests')).json()
+    expect(log.requests.map((r: { url: string }) => r.url)).not.toContain('/api/authentication/logout')
+    await page.screenshot({ path: '/tmp/shots-h4/stale-token.png' })
+  })
+})

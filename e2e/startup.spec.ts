@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { PHONES, signIn as signInOnce } from './shell-members'
+import { PHONES, ensureRealtime, signIn as signInOnce } from './shell-members'
 
 // Start-up against the development server: the first page by the stored flags, the loads in
 // their order, the build configuration copy, the shell flag and the version banner.
@@ -220,4 +220,33 @@ test('a signed-in start fills the store with what every screen reads', async ({ 
   await expect.poll(filled, { timeout: 10_000 }).toEqual({
     profile: true, groups: true, settings: true, menus: true, notifications: true, threads: true,
   })
+})
+
+test('a failed thread list still opens the socket, and the list loads again with its channels', async ({ page, request }) => {
+  const member = await signIn(request, PHONES.ayse)
+  await prepare(page, signedInStorage(member))
+  let refused = 0
+  await page.route(/\/api\/message(\?|$)/, (route) => {
+    if (refused++ > 0) return route.fallback()
+    return route.fulfill({ status: 500, json: { errors: { detail: 'down' } } })
+  })
+  await page.goto('/')
+  await ready(page)
+  await ensureRealtime(page)
+  expect(refused).toBe(1)
+  const before = await page.evaluate(() => (window.kestrun as unknown as { $store: { state: { MessageGroupList: { message_threads: unknown[] } } } }).$store.state.MessageGroupList.message_threads.length)
+  expect(before).toBe(0)
+
+  const ids: number[] = await page.evaluate(async () => {
+    const k = window.kestrun as unknown as { $store: { dispatch(name: string): Promise<{ id: number }[]> } }
+    return (await k.$store.dispatch('requestMessageThreads')).map((g) => g.id)
+  })
+  expect(ids.length).toBeGreaterThan(0)
+  await page.waitForFunction(
+    (topics) => {
+      const k = window.kestrun as unknown as { $channels: Record<string, { state: string }> }
+      return topics.every((t) => k.$channels[t]?.state === 'joined')
+    },
+    ids.map((id) => `group:${id}`),
+  )
 })
