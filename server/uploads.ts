@@ -11,8 +11,8 @@ import { tooLarge } from './errors'
 export const PICTURE_EXTENSIONS = new Set(['jpg', 'jpeg', 'png', 'gif', 'webp', 'svg', 'bmp', 'heic'])
 export const SIZE_WORDS = ['small', 'medium'] as const
 
-/** Upper bound of one uploaded file. */
-export const MAX_UPLOAD_BYTES = 25 * 1024 * 1024
+/** Upper bound of one uploaded file: the app lets a member pick documents of up to 1 GB, streamed to disk. */
+export const MAX_UPLOAD_BYTES = 1024 * 1024 * 1024
 
 export interface StoredFile {
   /** Public path under /uploads. */
