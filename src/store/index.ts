@@ -22,7 +22,7 @@ export const MEMBER_DATA_MODULES = [
 ] as const satisfies readonly (keyof State)[]
 
 /** Actions of company-wide modules that load the signed-in member's own records. */
-export const MEMBER_ACTIONS = ['requestBranchAssignment', 'requestBranchId', 'requestCompanyUserSpecifications'] as const
+export const MEMBER_ACTIONS = ['requestBranchAssignment', 'requestBranchId', 'requestBranchChangeCall', 'requestCompanyUserSpecifications'] as const
 
 type AnyContext = ActionContext<unknown, State>
 

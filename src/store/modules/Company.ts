@@ -464,9 +464,10 @@ const Company: Module<CompanyState, State> = {
         .catch(noop)
     },
 
-    requestBranchChangeCall(_ctx, branchId: number | string): Promise<void> {
+    requestBranchChangeCall(context, branchId: number | string): Promise<void> {
       const id = integerId(branchId)
       const me = uid()
+      const ticket = ticketOf(context)
       // the branch switcher shows its own message: the rejection carries no value
       if (id === null || me === null) return Promise.reject()
       return app()
@@ -475,7 +476,7 @@ const Company: Module<CompanyState, State> = {
         .create({ branch_id: id })
         .then(
           () => {
-            if (uid() === me) getPlatform().storage.setItem('branch_id', String(branchId))
+            if (ticket.live()) getPlatform().storage.setItem('branch_id', String(branchId))
           },
           () => Promise.reject(),
         )
