@@ -25,6 +25,10 @@ export default defineConfig({
     // those files for preloading with each of the table's thousands of entries would make the
     // table several times larger.
     modulePreload: { resolveDependencies: (_file, deps, { hostId }) => (/\/iconTable-[^/]*\.js$/.test(hostId) ? [] : deps) },
+    // framework7-vue declares no "sideEffects", so its index would keep every component that any
+    // page imports in the first chunk. Its modules only declare components (nothing runs when
+    // they load), so marking them free of side effects lets each component go with its pages.
+    rolldownOptions: { treeshake: { moduleSideEffects: [{ test: /[\\/]node_modules[\\/]framework7-vue[\\/]/, sideEffects: false }] } },
   },
   server: { proxy: { '/api': 'http://127.0.0.1:4000', '/socket': { target: 'ws://127.0.0.1:4000', ws: true } } },
 })

@@ -2,12 +2,8 @@ import type { App } from 'vue'
 import type { Store } from 'vuex'
 import Framework7 from 'framework7/lite'
 import { f7 } from 'framework7-vue'
-import InfiniteScroll from 'framework7/components/infinite-scroll'
 import Notification from 'framework7/components/notification'
-import Popover from 'framework7/components/popover'
-import 'framework7/components/infinite-scroll/css'
 import 'framework7/components/notification/css'
-import 'framework7/components/popover/css'
 import { getPlatform } from '@/platform'
 import { appObject } from '@/shell/appObject'
 import { navigateWhenFree } from '@/shell/push/navigate'
@@ -16,8 +12,8 @@ import { text } from '@/texts'
 import { showBanner, type BannerDeps, type BannerFramework, type BannerRequest } from './banner'
 import { createClickHandler, type ClickHandlerDeps, type NotificationApi } from './clickHandler'
 
-// The banner, the decision dialogs and the notifications page use these framework components.
-Framework7.use([Notification, Popover, InfiniteScroll])
+// The in-app banner can show at any time; the notifications page brings its own modules.
+Framework7.use(Notification)
 
 type Chain = Record<string, (...args: unknown[]) => Chain & Promise<{ data: unknown }>>
 type NotificationApp = {
