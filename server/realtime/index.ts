@@ -54,6 +54,11 @@ class Connection {
     if (this.ws.readyState === this.ws.OPEN) this.ws.send(encodeFrame(joinRef, ref, topic, event, payload))
   }
 
+  /** Sends a frame encoded already (a broadcast is encoded once for all its subscribers). */
+  sendEncoded(text: string): void {
+    if (this.ws.readyState === this.ws.OPEN) this.ws.send(text)
+  }
+
   reply(frame: Frame, status: 'ok' | 'error', response: unknown = {}): void {
     this.send(frame.joinRef, frame.ref, frame.topic, EVENTS.reply, { status, response })
   }
@@ -270,11 +275,18 @@ export class Realtime {
     for (const conn of this.connections) if (conn.lastSeen < limit) conn.ws.close(1000, 'idle')
   }
 
-  /** Sends an event to every joined subscriber of a topic. */
-  broadcast(topic: string, event: string, payload: unknown, opts: { except?: JoinedChannel } = {}): void {
-    for (const { conn, channel } of this.topics.get(topic) ?? []) {
-      if (channel !== opts.except) conn.send(null, null, topic, event, payload)
+  /** Sends an event to every joined subscriber of a topic (but `except`; `last` after all others). */
+  broadcast(topic: string, event: string, payload: unknown, opts: { except?: JoinedChannel; last?: JoinedChannel } = {}): void {
+    const subscribers = this.topics.get(topic)
+    if (!subscribers) return
+    const text = encodeFrame(null, null, topic, event, payload)
+    let last: Connection | null = null
+    for (const { conn, channel } of subscribers) {
+      if (channel === opts.except) continue
+      if (channel === opts.last) last = conn
+      else conn.sendEncoded(text)
     }
+    last?.sendEncoded(text)
   }
 
   /** Sends an event on a member's own user topic. */

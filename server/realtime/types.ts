@@ -13,7 +13,7 @@ export interface ChannelEnv {
   presence: PresenceTracker
   /** The member of the connection. */
   member: MemberRow
-  broadcast(topic: string, event: string, payload: unknown, opts?: { except?: JoinedChannel }): void
+  broadcast(topic: string, event: string, payload: unknown, opts?: { except?: JoinedChannel; last?: JoinedChannel }): void
 }
 
 /** One joined topic on one connection. */

@@ -1,6 +1,7 @@
 // "group:" + chat group id: open to the group's members only. A pushed `message` is stored,
 // answered with the stored record and relayed to every member on the topic, the sender included.
 // A one-to-one chat that the partner had deleted comes back for them with it (`group:new`).
+import type { Db } from '../../db'
 import { timeText } from '../../time'
 import { channelMessage, groupAnnouncement, type MessageGroupRow, type MessageRow } from '../../serialize'
 import { joined, refused, type ChannelEnv, type ChannelKind } from '../types'
@@ -23,17 +24,57 @@ function isMember(env: ChannelEnv, groupId: number): boolean {
   )
 }
 
-/** In a one-to-one chat, whether either member has blocked the other: the chat then takes no messages. */
-function blockedPartner(env: ChannelEnv, groupId: number): boolean {
-  return Boolean(
-    env.db
-      .prepare(
-        `SELECT 1 FROM message_group g JOIN message_group_user gu ON gu.group_id = g.id AND gu.member_id <> @me
-         JOIN completion b ON (b.member_id = @me AND b.target_member_id = gu.member_id) OR (b.member_id = gu.member_id AND b.target_member_id = @me)
-         WHERE g.id = @group AND g.type = 'one_to_one'`,
-      )
-      .get({ me: env.member.id, group: groupId }),
-  )
+/**
+ * Whether the member may write to the chat now: still its member (membership can end while the
+ * channel is joined), and in a one-to-one chat neither member has blocked the other. One query,
+ * since every message asks it.
+ */
+function writeRefusal(env: ChannelEnv, groupId: number): 'unauthorized' | 'blocked' | null {
+  const row = env.db
+    .prepare(
+      `SELECT g.type = 'one_to_one' AND EXISTS (
+         SELECT 1 FROM message_group_user p
+         JOIN completion b ON (b.member_id = @me AND b.target_member_id = p.member_id) OR (b.member_id = p.member_id AND b.target_member_id = @me)
+         WHERE p.group_id = g.id AND p.member_id <> @me
+       ) AS blocked
+       FROM message_group_user gu JOIN message_group g ON g.id = gu.group_id
+       WHERE gu.group_id = @group AND gu.member_id = @me AND g.company_id = @company`,
+    )
+    .get({ me: env.member.id, group: groupId, company: env.companyId }) as { blocked: number } | undefined
+  if (!row) return 'unauthorized'
+  return row.blocked ? 'blocked' : null
+}
+
+interface Stored {
+  row: MessageRow
+  /** Members who had deleted the chat and see it again. */
+  revealed: { member_id: number }[]
+}
+
+type StoreMessage = (groupId: number, memberId: number, text: string, type: string, now: string) => Stored
+
+// one transaction function per database: building it anew for every message costs more than its statements
+const storers = new WeakMap<Db, StoreMessage>()
+
+function storeMessage(db: Db): StoreMessage {
+  let store = storers.get(db)
+  if (!store) {
+    store = db.transaction((groupId: number, memberId: number, text: string, type: string, now: string): Stored => {
+      const row = db
+        .prepare('INSERT INTO message (group_id, member_id, message, type, inserted_at) VALUES (?, ?, ?, ?, ?) RETURNING *')
+        .get(groupId, memberId, text, type, now) as MessageRow
+      db.prepare('UPDATE message_group SET updated_at = ? WHERE id = ?').run(now, groupId)
+      // the sender has seen their own message
+      db.prepare('UPDATE message_group_user SET last_viewed_message_id = ? WHERE group_id = ? AND member_id = ?').run(row.id, groupId, memberId)
+      // whoever had deleted the chat sees it again
+      const revealed = db
+        .prepare('UPDATE message_group_user SET hidden = 0 WHERE group_id = ? AND hidden = 1 RETURNING member_id')
+        .all(groupId) as { member_id: number }[]
+      return { row, revealed }
+    }) as StoreMessage
+    storers.set(db, store)
+  }
+  return store
 }
 
 export const groupChannel: ChannelKind = {
@@ -47,32 +88,17 @@ export const groupChannel: ChannelKind = {
   events: {
     message(env, channel, payload) {
       const groupId = Number(channel.subtopic)
-      // membership can end while the channel is joined
-      if (!isMember(env, groupId)) return { status: 'error', response: { reason: 'unauthorized' } }
-      if (blockedPartner(env, groupId)) return { status: 'error', response: { reason: 'blocked' } }
+      const refusal = writeRefusal(env, groupId)
+      if (refusal) return { status: 'error', response: { reason: refusal } }
       const text = payload.message
       const type = payload.type ?? 'normal'
       if (typeof text !== 'string' || !text.trim() || text.length > MAX_MESSAGE_LENGTH || typeof type !== 'string' || !SENT_TYPES.has(type)) {
         return { status: 'error', response: { reason: 'invalid message' } }
       }
-      const now = timeText(env.clock())
-      const { row, revealed } = env.db.transaction(() => {
-        const { lastInsertRowid } = env.db
-          .prepare('INSERT INTO message (group_id, member_id, message, type, inserted_at) VALUES (?, ?, ?, ?, ?)')
-          .run(groupId, env.member.id, text, type, now)
-        env.db.prepare('UPDATE message_group SET updated_at = ? WHERE id = ?').run(now, groupId)
-        // the sender has seen their own message
-        env.db
-          .prepare('UPDATE message_group_user SET last_viewed_message_id = ? WHERE group_id = ? AND member_id = ?')
-          .run(Number(lastInsertRowid), groupId, env.member.id)
-        // whoever had deleted the chat sees it again
-        const shown = env.db
-          .prepare('UPDATE message_group_user SET hidden = 0 WHERE group_id = ? AND hidden = 1 RETURNING member_id')
-          .all(groupId) as { member_id: number }[]
-        return { row: env.db.prepare('SELECT * FROM message WHERE id = ?').get(lastInsertRowid) as MessageRow, revealed: shown }
-      })()
+      const { row, revealed } = storeMessage(env.db)(groupId, env.member.id, text, type, timeText(env.clock()))
       const record = channelMessage(row)
-      env.broadcast(channel.topic, 'message', record)
+      // the others first: the sender has the reply as well
+      env.broadcast(channel.topic, 'message', record, { last: channel })
       const others = revealed.filter((r) => r.member_id !== env.member.id)
       if (others.length) {
         const group = env.db.prepare('SELECT * FROM message_group WHERE id = ?').get(groupId) as MessageGroupRow
