@@ -1,14 +1,15 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- the app object is read as free-form JSON */
 // Sign-in as a new member does it: the first pages, the login screen with the captcha stand-in,
 // the SMS code (DEV_PASSCODE), the resend countdown, and the home wall opening signed in; and
-// every refusal of the sign-in with its own text. The server sends a member one code a minute,
+// every refusal of the sign-in with its own text. The server sends a member one code in three minutes,
 // so each test that asks for a code uses a member of its own.
 import { expect, test, type Page } from '@playwright/test'
 import { currentUrl, navigate } from './shell-members'
 
 const ANDROID = { claim: { platform: 'Android' } }
-// room for one wait of the server's code minute (see sendCode)
-test.describe.configure({ timeout: 150_000 })
+// room for one wait of the server's three code minutes (see sendCode)
+const CODE_INTERVAL_MS = 3 * 60_000
+test.describe.configure({ timeout: CODE_INTERVAL_MS + 90_000 })
 const login = '#login-screen'
 
 async function openLoginScreen(page: Page, shell?: object): Promise<void> {
@@ -51,8 +52,8 @@ async function askForCode(page: Page, phone: string): Promise<void> {
 
 /**
  * Asks for a code and waits until the server has sent it. Other browser tests of the same run
- * sign these members in too; when one of them asked within the server's minute, the request is
- * made again once the minute has passed.
+ * sign these members in too; when one of them asked within the server's three minutes, the
+ * request is made again once they have passed.
  */
 async function sendCode(page: Page, phone: string): Promise<void> {
   for (let attempt = 0; ; attempt++) {
@@ -61,7 +62,7 @@ async function sendCode(page: Page, phone: string): Promise<void> {
     const status = (await answered).status()
     if (status === 200) return
     expect(status === 429 && attempt === 0, `code request answered ${status}`).toBe(true)
-    await page.waitForTimeout(61_000)
+    await page.waitForTimeout(CODE_INTERVAL_MS + 1000)
   }
 }
 
@@ -177,7 +178,7 @@ test('every refusal of the code request shows its own text and asks for a new ca
   await expect(toast(page, 'Security verification error!')).toBeVisible()
   await page.unroute('**/api/authentication/password_send')
 
-  // asked again within the server's minute: the member is told to wait
+  // asked again within the server's three minutes: the member is told to wait
   await sendCode(page, '905551110007')
   await expect.poll(() => currentUrl(page)).toBe('/passcode/')
   await navigate(page, '/welcome/')

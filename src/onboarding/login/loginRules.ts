@@ -32,18 +32,17 @@ export function phoneCountries(codes: readonly PhoneMask[]): PhoneCountry[] {
   return [...byName.values()].sort((a, b) => compare(a.name, b.name))
 }
 
-let countriesOnce: Promise<PhoneCountry[]> | null = null
+let sorted: { codes: readonly PhoneMask[]; list: PhoneCountry[] } | null = null
 
-/**
- * The country list of the phone fields, made when a page first needs it (with the mask table)
- * and shared from then on.
- */
+/** The country list of the phone fields, made when a page first needs it and shared from then on. */
+export function sortedPhoneCountries(codes: readonly PhoneMask[]): PhoneCountry[] {
+  if (sorted?.codes !== codes || sorted.list.length === 0) sorted = { codes, list: phoneCountries(codes) }
+  return sorted.list
+}
+
+/** The same list for a caller whose own code does not bring the mask table. */
 export function loadPhoneCountries(): Promise<PhoneCountry[]> {
-  countriesOnce ??= loadPhoneCodes().then(phoneCountries, (e: unknown) => {
-    countriesOnce = null
-    throw e
-  })
-  return countriesOnce
+  return loadPhoneCodes().then(sortedPhoneCountries)
 }
 
 /** `short`: no more than a calling code was typed (marked, no message); `invalid`: told in words. */

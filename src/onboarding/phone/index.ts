@@ -10,15 +10,21 @@ export * from './masks'
  */
 export const $phone_codes: PhoneMask[] = shallowReactive([])
 
+/**
+ * Fills `$phone_codes` with the rows a page brought with its own code (the pages that use the
+ * table import it, so it loads with them); every caller gets the same list.
+ */
+export function providePhoneCodes(rows: readonly PhoneMask[]): readonly PhoneMask[] {
+  if (!$phone_codes.length) $phone_codes.push(...rows)
+  return $phone_codes
+}
+
 let loading: Promise<readonly PhoneMask[]> | null = null
 
-/** Loads the table once and fills `$phone_codes`; every caller gets the same list. */
+/** Loads the table once, for a caller whose own code does not bring it. */
 export function loadPhoneCodes(): Promise<readonly PhoneMask[]> {
   loading ??= import('./codes').then(
-    ({ PHONE_CODES }) => {
-      if (!$phone_codes.length) $phone_codes.push(...PHONE_CODES)
-      return $phone_codes
-    },
+    ({ PHONE_CODES }) => providePhoneCodes(PHONE_CODES),
     (e: unknown) => {
       // a failed load (no connection) may be tried again by the next page that asks
       loading = null
