@@ -1,8 +1,7 @@
-import { readFileSync } from 'node:fs'
-import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { MemoryStorage } from '@/platform/storage'
 import { BUILD_CONFIG_KEYS, parseBuildConfig, storeBuildConfig } from './buildConfig'
+import packed from '../../public/config.xml?raw'
 
 const stored = (xml: string) => {
   const storage = new MemoryStorage()
@@ -17,8 +16,7 @@ describe('the stored build configuration', () => {
   })
 
   it('the packed document writes the eight keys in the record order, captcha key last', () => {
-    const xml = readFileSync(resolve(process.cwd(), 'public/config.xml'), 'utf8')
-    expect(Object.keys(JSON.parse(stored(xml)))).toEqual([...BUILD_CONFIG_KEYS])
+    expect(Object.keys(JSON.parse(stored(packed)))).toEqual([...BUILD_CONFIG_KEYS])
     expect(BUILD_CONFIG_KEYS.at(-1)).toBe('hcaptcha_id')
   })
 })
