@@ -34,7 +34,8 @@ Framework7.use([Actions, Dialog, LoginScreen, Panel, Popup, Preloader, Progressb
 Framework7.use(Framework7Vue)
 
 type InstalledModules = { modules?: Record<string, Framework7Plugin> }
-type LiveApp = {
+/** The part of a framework app that installing a module needs. */
+export interface ModuleHost {
   initialized?: boolean
   loadModule(module: Framework7Plugin): Promise<unknown>
 }
@@ -42,15 +43,20 @@ type LiveApp = {
 /**
  * Installs framework modules that a page or widget needs, before its framework widgets are
  * created: call it in the component's setup, next to the module's import and the import of its
- * CSS. A module already installed is left alone. Before the framework app exists the module is
- * added to the framework, which installs it with the app; afterwards the framework's own module
- * loading installs it into the running app, and the part the module would have run at the app's
- * init (document listeners, for example) runs now.
+ * CSS. A module already installed is left alone.
  */
 export function useFrameworkModules(...modules: Framework7Plugin[]): void {
+  installFrameworkModules(f7 as unknown as ModuleHost | undefined, modules)
+}
+
+/**
+ * Before the framework app exists a module is added to the framework, which installs it with the
+ * app; afterwards the framework's own module loading installs it into the running app, and the
+ * part the module would have run at the app's init (document listeners, for example) runs now.
+ */
+export function installFrameworkModules(app: ModuleHost | undefined, modules: Framework7Plugin[]): void {
   for (const module of modules) {
     if ((Framework7.prototype as unknown as InstalledModules).modules?.[module.name]) continue
-    const app = f7 as unknown as LiveApp | undefined
     if (!app) {
       Framework7.use(module)
       continue
