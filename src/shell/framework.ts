@@ -6,7 +6,6 @@ import type { App } from 'vue'
 import Framework7 from 'framework7/lite'
 import Framework7Vue, { f7 } from 'framework7-vue'
 import type { Framework7Plugin } from 'framework7/types'
-import Actions from 'framework7/components/actions'
 import Dialog from 'framework7/components/dialog'
 import LoginScreen from 'framework7/components/login-screen'
 import Panel from 'framework7/components/panel'
@@ -15,7 +14,6 @@ import Preloader from 'framework7/components/preloader'
 import Progressbar from 'framework7/components/progressbar'
 import Toast from 'framework7/components/toast'
 import 'framework7/css'
-import 'framework7/components/actions/css'
 import 'framework7/components/dialog/css'
 import 'framework7/components/login-screen/css'
 import 'framework7/components/panel/css'
@@ -26,11 +24,11 @@ import 'framework7/components/toast/css'
 
 // What the root view and the first pages need from the start, besides the core (app, views,
 // pages, navbars, toolbars, links, lists, blocks, buttons, badges): the side panel, the login
-// and registration screens, the popups and the file action sheet of the root view; the dialogs,
-// toasts and loading indicator that store actions and helpers show from anywhere; the progress
-// dialog of the branch change, which the route hook can start on the home page. Every other
-// module comes with the page that uses it, through `useFrameworkModules`.
-Framework7.use([Actions, Dialog, LoginScreen, Panel, Popup, Preloader, Progressbar, Toast])
+// and registration screens and the popups of the root view; the dialogs, toasts and loading
+// indicator that store actions and helpers show from anywhere; the progress dialog of the
+// branch change, which the route hook can start on the home page. Every other module comes
+// with the page or widget that uses it, through `useFrameworkModules`.
+Framework7.use([Dialog, LoginScreen, Panel, Popup, Preloader, Progressbar, Toast])
 Framework7.use(Framework7Vue)
 
 type InstalledModules = { modules?: Record<string, Framework7Plugin> }
