@@ -298,7 +298,7 @@ describe('delete', () => {
     h.fake.release()
     await h.flush()
     expect(h.fake.seen[0]).toMatchObject({ method: 'DELETE', path: '/feed/2' })
-    expect(h.callsOf('$toast')).toEqual([['Silme işlemi tamamlandı', 'top']])
+    expect(h.callsOf('$toast')).toEqual([['Successfully deleted', 'top']])
     expect(ids(wallOf(h).wall)).toEqual([1, 3])
     expect(ids(wallOf(h).hashtagwall)).toEqual([2])
     expect(ids(cached(h))).toEqual([1, 3])

@@ -2,6 +2,7 @@ import type { Module, Store } from 'vuex'
 import { f7 } from 'framework7-vue'
 import { getPlatform } from '@/platform'
 import type { State } from '../state'
+import { text } from '@/texts'
 import { app, cid, background } from '../support'
 
 // ---- records -------------------------------------------------------------------------------
@@ -255,6 +256,46 @@ export function applyLikeState(record: FeedItem, liked: boolean, likeId: number)
   }
 }
 
+/** An advertisement as the advertisements answer holds it. */
+export interface AdvertisementLike {
+  id: number | string
+  type: string
+  detail?: Record<string, unknown> | null
+  extensions?: unknown[]
+  [key: string]: unknown
+}
+
+const INNER_AD_AT = 3
+const OUTSIDE_ADS_AT = 7
+
+function isInnerAd(entry: FeedItem): boolean {
+  return entry.type === 'advertisement' && entry.ad_type !== 'outside' && !isBotCard(entry)
+}
+
+function isOutsideAds(entry: FeedItem): boolean {
+  return entry.type === 'advertisement' && entry.ad_type === 'outside'
+}
+
+/**
+ * Puts the first inner advertisement at index 3 and the outside ones, grouped in one entry, at
+ * index 7 (at the end of a shorter list), each once per wall: a wall that holds an inner (or
+ * outside) entry already takes none. Copies go in, so the answered records stay as they came
+ * and every list that places them finds the same first inner one.
+ */
+export function placeAdvertisements(wall: FeedItem[], ads: readonly AdvertisementLike[]): void {
+  const inner = ads.find((a) => a && a.type === 'inner')
+  if (inner && !wall.some(isInnerAd)) {
+    const detail = inner.detail ? { ...inner.detail, type: 'inner' } : {}
+    const entry = { ...inner, id: Number(inner.id), type: 'advertisement', detail } as FeedItem
+    wall.splice(Math.min(INNER_AD_AT, wall.length), 0, entry)
+  }
+  const outside = ads.filter((a) => a && a.type === 'outside')
+  if (outside.length && !wall.some(isOutsideAds)) {
+    const entry = { type: 'advertisement', ad_type: 'outside', ads: outside.map((a) => ({ ...a })) } as unknown as FeedItem
+    wall.splice(Math.min(OUTSIDE_ADS_AT, wall.length), 0, entry)
+  }
+}
+
 // The screen pieces the wall switches. Each is optional: without the page or the framework
 // component nothing is drawn, and the store's work goes on.
 interface FrameworkBits {
@@ -335,8 +376,12 @@ const Wall: Module<WallState, State> = {
     _fillWall(state, { data, page }: FillPayload) {
       const walls = Array.isArray(data?.walls) ? data.walls : []
       state.total_page = Number(data?.total_page) || 0
-      if (Number(page) === 1) state.wall = [...walls]
-      else state.wall.push(...walls)
+      if (Number(page) === 1) state.wall = withoutRepeatedIds(walls)
+      else {
+        // an item that moved down between two page requests comes again: it keeps its first row
+        const onWall = new Set(state.wall.filter(isServerItem).map((e) => Number(e.id)))
+        state.wall.push(...withoutRepeatedIds(walls).filter((e) => !onWall.has(Number(e.id))))
+      }
       const marker = middleId(walls)
       if (marker !== null) state.feedIdMiddleOfList = marker
     },
@@ -361,6 +406,10 @@ const Wall: Module<WallState, State> = {
     },
     _saveFeedIdForMiddleOfList(state, id: number | string) {
       state.feedIdMiddleOfList = Number(id)
+    },
+    _placeAdvertisements(state, ads: readonly AdvertisementLike[]) {
+      if (state.current_page !== 1) return
+      placeAdvertisements(state.wall, ads)
     },
     _getWallFromCache(state, cached: FeedItem[]) {
       state.wall = withoutRepeatedIds(cached)
@@ -511,11 +560,17 @@ const Wall: Module<WallState, State> = {
   },
 
   actions: {
-    requestWall(this: Store<State>, { commit, dispatch }, payload: { page: number | string; group_id?: number | string | null; callback?: () => void }) {
-      const { page, group_id, callback } = payload ?? { page: 1 }
+    requestWall(
+      this: Store<State>,
+      { commit, dispatch },
+      payload: { page: number | string; group_id?: number | string | null; callback?: () => void; failed?: () => void },
+    ) {
+      const { page, group_id, callback, failed } = payload ?? { page: 1 }
       const service = app().$service
       newFeedButton('none')
       const inGroup = group_id !== undefined && group_id !== null && group_id !== ''
+      // The group mode is the home page's too: its pull-to-refresh ends with the group's answer.
+      const refreshed = inGroup ? '.page[data-page="group-detail"] .ptr-content, .page[data-page="home"] .ptr-content' : '.page[data-page="home"] .ptr-content'
       background(
         () => {
           const request = inGroup ? service.wall().categoryPaginate(group_id, Number(page)) : service.wall().paginate(Number(page))
@@ -523,14 +578,13 @@ const Wall: Module<WallState, State> = {
           return request
         },
         ({ data }) => {
-          if (inGroup) {
-            dispatchIfKnown(this, 'requestTypeInfo', { id: group_id, type: 'group' })
-            endPullToRefresh('.page[data-page="group-detail"] .ptr-content')
-          } else {
-            endPullToRefresh('.page[data-page="home"] .ptr-content')
-          }
+          // an answer without its list is no page: the wall and the cache keep what they hold
+          if (!Array.isArray(data?.walls)) return fail(new Error('wall page without walls'))
+          endPullToRefresh(refreshed)
+          if (inGroup) dispatchIfKnown(this, 'requestTypeInfo', { id: group_id, type: 'group' })
           commit('_fillWall', { data, page })
-          if (Number(page) === 1) void dispatch('saveWallToLocalDB')
+          // the cache keeps the company's first page only, never a group's
+          if (Number(page) === 1 && !inGroup) void dispatch('saveWallToLocalDB')
           void dispatch('getNotificationForWall')
           hideLoading()
           callback?.()
@@ -539,20 +593,34 @@ const Wall: Module<WallState, State> = {
             dispatchIfKnown(this, 'requestAdvertisements')
           }
         },
+        fail,
       )
+
+      function fail(e: unknown): void {
+        console.error('wall page not loaded', e)
+        endPullToRefresh(refreshed)
+        hideLoading()
+        failed?.()
+      }
     },
 
-    getWallFromCache({ commit, dispatch }) {
+    getWallFromCache({ commit, dispatch }, payload?: { callback?: () => void; failed?: () => void }) {
       commit('_getWallFromCache', readWallCache() ?? [])
-      void dispatch('requestWallForNewFeed')
+      void dispatch('requestWallForNewFeed', payload)
     },
 
-    requestWallForNewFeed(this: Store<State>, { commit, dispatch, state }) {
+    requestWallForNewFeed(this: Store<State>, { commit, dispatch, state }, payload?: { callback?: () => void; failed?: () => void }) {
       loadingBar(true)
+      const fail = (e: unknown) => {
+        console.error('new items check failed', e)
+        loadingBar(false)
+        payload?.failed?.()
+      }
       background(
         () => app().$service.wall().index(),
         ({ data }) => {
-          const walls: FeedItem[] = Array.isArray(data?.walls) ? data.walls : []
+          if (!Array.isArray(data?.walls)) return fail(new Error('new items check without walls'))
+          const walls: FeedItem[] = data.walls
           const cached = readWallCache() ?? []
           const cachedIds = new Set(cached.map((e) => Number(e.id)))
           const newest = cached[0]?.inserted_at
@@ -573,11 +641,9 @@ const Wall: Module<WallState, State> = {
           loadingBar(false)
           dispatchIfKnown(this, 'requestAdvertisements')
           void dispatch('getNotificationForWall')
+          payload?.callback?.()
         },
-        (e) => {
-          console.error('new items check failed', e)
-          loadingBar(false)
-        },
+        fail,
       )
     },
 
@@ -597,6 +663,11 @@ const Wall: Module<WallState, State> = {
 
     setCurrentPage({ commit }, page: number | string) {
       commit('_setCurrentPage', page)
+    },
+
+    /** Places the answered advertisements into the home wall (page 1 only, once per wall). */
+    placeAdvertisements({ commit }, ads: readonly AdvertisementLike[]) {
+      commit('_placeAdvertisements', Array.isArray(ads) ? ads : [])
     },
 
     wallLoaded({ commit }) {
@@ -671,7 +742,7 @@ const Wall: Module<WallState, State> = {
       background(
         () => app().$service.feed().delete(feed_id),
         () => {
-          ui(() => app().$toast('Silme işlemi tamamlandı', 'top'))
+          ui(() => app().$toast(text('toastmessages.delete_success'), 'top'))
           for (const page of groupPages(rootState)) {
             const item = page.feeds.find((e) => sameId(e.id, feed_id))
             if (item) {
