@@ -39,6 +39,13 @@ describe('statement cache', () => {
       expect(db.prepare(sql).raw().get()).toEqual([1, 'x'])
       expect(db.prepare(sql).get()).toEqual({ a: 1, b: 'x' })
       expect(db.prepare(sql)).toBe(db.prepare(sql))
+      // rows as the driver builds them: repeated names keep the later column, named values bind
+      expect(db.prepare('SELECT a, b, a + 1 AS a FROM t WHERE a = @a').get({ a: 1 })).toEqual({ a: 2, b: 'x' })
+      expect(db.prepare('SELECT a, b FROM t WHERE a = ?').get(5)).toBeUndefined()
+      expect([...db.prepare(sql).iterate()]).toEqual([{ a: 1, b: 'x' }])
+      expect(db.prepare("INSERT INTO t VALUES (2, 'y') RETURNING *").get()).toEqual({ a: 2, b: 'y' })
+      expect(db.prepare("INSERT INTO t VALUES (3, 'z') RETURNING a").run().changes).toBe(1)
+      db.exec('DELETE FROM t WHERE a > 1')
       // a statement still being iterated is not handed out again
       const rows = db.prepare(sql).iterate()
       rows.next()

@@ -697,31 +697,143 @@ const MAX_CACHED_STATEMENTS = 2000
 
 const compileCounts = new WeakMap<Db, { count: number }>()
 
+type Row = Record<string, unknown>
+type RowOf = (values: unknown[]) => Row
+
+/**
+ * A builder of the row objects of one statement, compiled from its column names: an object
+ * literal of fixed shape is several times cheaper than the driver's own row objects, column by
+ * column. Keys repeat as they do there (a later column of the same name wins).
+ */
+function rowBuilder(names: string[]): RowOf {
+  const fields = names.map((name, i) => `${JSON.stringify(name)}: v[${i}]`).join(', ')
+  return new Function('v', `return { ${fields} }`) as RowOf
+}
+
+/**
+ * A cached query statement: it fetches rows as value lists and builds the objects with the
+ * statement's own row builder. `get`, `all`, `iterate` and `run` answer as the driver does; a
+ * caller who wants another result form (pluck, raw, expand) or bound values gets a statement of
+ * its own, so the shared one never changes form.
+ */
+class CachedQuery {
+  private build: RowOf
+  private width: number
+
+  constructor(
+    private readonly statement: Database.Statement,
+    private readonly compile: (source: string) => Database.Statement,
+  ) {
+    const names = statement.columns().map((c) => c.name)
+    this.build = rowBuilder(names)
+    this.width = names.length
+    statement.raw(true)
+  }
+
+  private row(values: unknown[]): Row {
+    // the columns of "SELECT *" follow the table when its schema changes
+    if (values.length !== this.width) {
+      const names = this.statement.columns().map((c) => c.name)
+      this.build = rowBuilder(names)
+      this.width = names.length
+    }
+    return this.build(values)
+  }
+
+  get(...params: unknown[]): Row | undefined {
+    const values = this.statement.get(...params) as unknown[] | undefined
+    return values === undefined ? undefined : this.row(values)
+  }
+
+  all(...params: unknown[]): Row[] {
+    const rows = this.statement.all(...params) as unknown[][]
+    const out: Row[] = new Array(rows.length)
+    for (let i = 0; i < rows.length; i++) out[i] = this.row(rows[i])
+    return out
+  }
+
+  *iterate(...params: unknown[]): IterableIterator<Row> {
+    for (const values of this.statement.iterate(...params) as IterableIterator<unknown[]>) yield this.row(values)
+  }
+
+  run(...params: unknown[]): Database.RunResult {
+    return this.statement.run(...params)
+  }
+
+  pluck(toggle?: boolean): Database.Statement {
+    const statement = this.compile(this.source)
+    return toggle === undefined ? statement.pluck() : statement.pluck(toggle)
+  }
+
+  raw(toggle?: boolean): Database.Statement {
+    const statement = this.compile(this.source)
+    return toggle === undefined ? statement.raw() : statement.raw(toggle)
+  }
+
+  expand(toggle?: boolean): Database.Statement {
+    const statement = this.compile(this.source)
+    return toggle === undefined ? statement.expand() : statement.expand(toggle)
+  }
+
+  bind(...params: unknown[]): Database.Statement {
+    return this.compile(this.source).bind(...params)
+  }
+
+  safeIntegers(toggle?: boolean): Database.Statement {
+    const statement = this.compile(this.source)
+    return toggle === undefined ? statement.safeIntegers() : statement.safeIntegers(toggle)
+  }
+
+  columns(): Database.ColumnDefinition[] {
+    return this.statement.columns()
+  }
+
+  get source(): string {
+    return this.statement.source
+  }
+
+  get reader(): boolean {
+    return true
+  }
+
+  get readonly(): boolean {
+    return this.statement.readonly
+  }
+
+  get busy(): boolean {
+    return this.statement.busy
+  }
+
+  get database(): Db {
+    return this.statement.database
+  }
+}
+
 /**
  * Makes `db.prepare` compile each SQL text once and hand back the same statement afterwards, so
  * every query path (routes, sign-in, the socket) can write `db.prepare(sql).get(...)` inline at no
- * cost per request. A cached statement is handed back with its default result form (no pluck, raw
- * or expand left over from an earlier caller); one that is still being iterated is not shared.
+ * cost per request. Queries come back as `CachedQuery`; a statement still being iterated is not
+ * shared (a second caller gets a statement of its own).
  */
 function cacheStatements(db: Db): void {
-  const compile = db.prepare.bind(db)
-  const cache = new Map<string, Database.Statement>()
+  const native = db.prepare.bind(db)
   const counter = { count: 0 }
   compileCounts.set(db, counter)
-  const prepare = (source: string): Database.Statement => {
-    const cached = cache.get(source)
-    if (cached && !cached.busy) {
-      if (cached.reader) cached.raw(false).pluck(false).expand(false)
-      return cached
-    }
-    const statement = compile(source)
+  const compile = (source: string): Database.Statement => {
     counter.count++
-    if (cached) return statement
+    return native(source)
+  }
+  const cache = new Map<string, Database.Statement | CachedQuery>()
+  const prepare = (source: string): Database.Statement | CachedQuery => {
+    const cached = cache.get(source)
+    if (cached) return cached.busy ? compile(source) : cached
+    const compiled = compile(source)
+    const statement = compiled.reader ? new CachedQuery(compiled, compile) : compiled
     if (cache.size >= MAX_CACHED_STATEMENTS) cache.delete(cache.keys().next().value as string)
     cache.set(source, statement)
     return statement
   }
-  db.prepare = prepare as Db['prepare']
+  db.prepare = prepare as unknown as Db['prepare']
 }
 
 /** How many statements the database has compiled since it was opened (the cache's misses). */
