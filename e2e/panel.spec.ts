@@ -30,9 +30,28 @@ async function start(page: Page, storage: Record<string, string>, shell: object 
   await page.waitForFunction(() => document.documentElement.dataset.ready === 'true')
 }
 
+/** Opens the panel without animation. */
+async function openPanel(page: Page): Promise<void> {
+  // The framework refuses to open a panel while one still runs its closing animation: ask again.
+  await expect
+    .poll(async () => {
+      await page.evaluate(() => (window.kestrun as unknown as F7App).$f7.panel.open('.panel-right', false))
+      return page.locator('.panel-right.panel-in').count()
+    })
+    .toBe(1)
+}
+
+/** Opens the panel once and closes it again: its content is built when it first opens. */
+async function buildPanel(page: Page): Promise<void> {
+  await openPanel(page)
+  await page.evaluate(() => (window.kestrun as unknown as F7App).$f7.panel.close('.panel-right', false))
+  await expect(page.locator('.panel-right.panel-in')).toHaveCount(0)
+}
+
 /** A signed-in start that waits for the member's profile and terms and puts the terms popup aside. */
 async function open(page: Page, m: Member, { keepTerms = false } = {}): Promise<void> {
   await start(page, { 'first-use': '1', isLogin: '1', ...m })
+  await buildPanel(page)
   await expect(page.locator('.side-panel-content')).toHaveCount(1)
   await page.waitForFunction(() => (window.kestrun as unknown as F7App).$store.state.TermAction.request_state === true)
   if (keepTerms) return
@@ -43,7 +62,7 @@ async function open(page: Page, m: Member, { keepTerms = false } = {}): Promise<
 interface F7App {
   $f7: {
     popup: { close(el: string, animate: boolean): void }
-    panel: { open(el: string, animate: boolean): void }
+    panel: { open(el: string, animate: boolean): void; close(el: string, animate: boolean): void }
     views: { main: { router: { navigate(u: string): void; currentRoute: { url: string }; history: string[] } } }
   }
   $store: { state: Record<string, Record<string, unknown>>; getters: Record<string, unknown> }
@@ -70,7 +89,7 @@ async function go(page: Page, url: string): Promise<void> {
 
 /** Opens the panel and taps one of its controls; most of them close the panel. */
 async function tap(page: Page, selector: string, closes = true): Promise<void> {
-  await page.evaluate(() => (window.kestrun as unknown as F7App).$f7.panel.open('.panel-right', false))
+  await openPanel(page)
   await expect(page.locator('.panel-right.panel-in')).toBeVisible()
   await page.locator(`.panel-right ${selector}`).first().click()
   if (closes) await expect(page.locator('.panel-right.panel-in')).toHaveCount(0)
@@ -102,6 +121,7 @@ test('the company colour is painted into the style variables; other values chang
     expect(await vars()).toEqual(['#FFAA00', '255,170,0', 'rgba(255,170,0, 0.2)'])
   }
   // Signed out: the panel has no content.
+  await buildPanel(page)
   await expect(page.locator('.side-panel-content')).toHaveCount(0)
 })
 
@@ -242,6 +262,7 @@ test('the branch switcher moves the member and reloads after the countdown butto
   await dialog.locator('#resetApp').click()
   await reloaded
   await page.waitForFunction(() => document.documentElement.dataset.ready === 'true')
+  await buildPanel(page)
   await expect(page.locator('.side-panel-branch')).toHaveText(`@${other.branch_name}`)
 })
 
@@ -282,6 +303,7 @@ test('the first-run terms popup shows the first init term; accepting closes it f
   await expect(popup).toHaveCount(0)
   await page.reload()
   await page.waitForFunction(() => document.documentElement.dataset.ready === 'true')
+  await buildPanel(page)
   await expect(page.locator('.side-panel-content')).toHaveCount(1)
   await page.waitForTimeout(1000)
   await expect(page.locator('.popup-init-terms.modal-in')).toHaveCount(0)
