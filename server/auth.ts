@@ -1,10 +1,10 @@
 // Sign-in by phone: a captcha-guarded four-digit code, exchanged once for a short-lived passphrase,
 // which is exchanged once for a bearer token. Codes, passphrases and tokens are stored as hashes.
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
-import type { Db } from './db'
+import { watchTables, type Db } from './db'
 import { forbidden, invalid, memberState, notFound, tooMany, unauthorized, unprocessable } from './errors'
 import type { CaptchaStandIn } from './stand-ins/captcha'
-import { DAY, MINUTE, timeText, type Clock } from './time'
+import { DAY, MINUTE, parseTimeText, timeText, type Clock } from './time'
 
 export const CODE_TTL = 3 * MINUTE
 /** Shortest gap between two code requests for one member: the passcode page's countdown. */
@@ -83,7 +83,21 @@ export function phoneDigits(value: unknown): string | null {
   return /^\d{6,15}$/.test(digits) ? digits : null
 }
 
+/** Upper bound of remembered sessions; the memory is emptied when it is full. */
+const MAX_KNOWN_SESSIONS = 10_000
+
+interface KnownSession {
+  /** The member and token tables as they were when the session was read. */
+  version: number
+  expiresAt: number
+  session: Session
+}
+
 export class AuthService {
+  /** Sessions by bearer token, read once and trusted while no member or token row changes. */
+  private readonly known = new Map<string, KnownSession>()
+  private readonly tablesVersion: () => number
+
   constructor(
     private readonly db: Db,
     private readonly opts: AuthOptions,
@@ -91,6 +105,7 @@ export class AuthService {
     if (opts.passcode !== undefined && !/^\d{4}$/.test(opts.passcode)) {
       throw new Error('the fixed passcode must be four digits')
     }
+    this.tablesVersion = watchTables(db, ['member', 'auth_token'])
   }
 
   private now(): number {
@@ -215,6 +230,24 @@ export class AuthService {
   /** The session of a bearer token, or null for a missing, unknown, ended or expired one. */
   session(token: string | null | undefined): Session | null {
     if (!token) return null
+    const version = this.tablesVersion()
+    const known = this.known.get(token)
+    if (known && known.version === version && known.expiresAt > this.now()) {
+      // a copy, so that no caller's change to it reaches the next request
+      return { member: { ...known.session.member }, tokenId: known.session.tokenId }
+    }
+    const session = this.readSession(token)
+    if (session) {
+      const expires = this.db.prepare('SELECT expires_at FROM auth_token WHERE id = ?').get(session.tokenId) as { expires_at: string }
+      if (this.known.size >= MAX_KNOWN_SESSIONS) this.known.clear()
+      this.known.set(token, { version, expiresAt: parseTimeText(expires.expires_at), session: { member: { ...session.member }, tokenId: session.tokenId } })
+    } else {
+      this.known.delete(token)
+    }
+    return session
+  }
+
+  private readSession(token: string): Session | null {
     const row = this.db
       .prepare(
         `SELECT t.id AS token_id, m.* FROM auth_token t JOIN member m ON m.id = t.member_id

@@ -30,6 +30,24 @@ describe('statement cache', () => {
     expect(compiledStatements(t.server.db)).toBe(after)
   })
 
+  it('forgets a remembered session as soon as any write changes the member or the token', async () => {
+    const other = await t.signIn(PHONES.can)
+    const status = async () =>
+      (
+        await fetch(`${t.apiUrl}/user/${other.userId}`, {
+          headers: { authorization: `Bearer ${other.token}`, 'x-kestrun-company': btoa(String(t.companyId)) },
+        })
+      ).status
+    expect(await status()).toBe(200)
+    expect(await status()).toBe(200)
+    t.server.db.prepare("UPDATE member SET state = 'banned' WHERE id = ?").run(other.userId)
+    expect(await status()).toBe(401)
+    t.server.db.prepare("UPDATE member SET state = 'active' WHERE id = ?").run(other.userId)
+    expect(await status()).toBe(200)
+    t.server.db.prepare("UPDATE auth_token SET expires_at = '2000-01-01T00:00:00' WHERE member_id = ?").run(other.userId)
+    expect(await status()).toBe(401)
+  })
+
   it('hands a cached statement back in its default result form', () => {
     const { db } = openDatabase(':memory:')
     try {

@@ -836,6 +836,29 @@ function cacheStatements(db: Db): void {
   db.prepare = prepare as unknown as Db['prepare']
 }
 
+let watchCount = 0
+
+/**
+ * A counter that moves whenever a row of one of the tables is inserted, changed or deleted through
+ * this connection, whichever code wrote it (temporary triggers call back into the process). What
+ * is kept in memory from these tables stays valid while the counter stands still.
+ */
+export function watchTables(db: Db, tables: readonly string[]): () => number {
+  let version = 0
+  const callback = `kestrun_touched_${++watchCount}`
+  db.function(callback, { varargs: false }, () => {
+    version++
+    return null
+  })
+  for (const table of tables) {
+    if (!/^[a-z_]+$/.test(table)) throw new Error(`not a table name: ${table}`)
+    for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
+      db.exec(`CREATE TEMP TRIGGER ${callback}_${table}_${event.toLowerCase()} AFTER ${event} ON main.${table} BEGIN SELECT ${callback}(); END`)
+    }
+  }
+  return () => version
+}
+
 /** How many statements the database has compiled since it was opened (the cache's misses). */
 export function compiledStatements(db: Db): number {
   return compileCounts.get(db)?.count ?? 0
