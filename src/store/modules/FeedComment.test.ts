@@ -285,6 +285,15 @@ describe('likes and deletions', () => {
     expect(h.store.state.Wall.wall[0].comment_count).toBe(3)
   })
 
+  it('deleting a comment with replies lowers the item count by all the server removed', async () => {
+    const { h } = harness({ 'feed().comment(feed_id).delete(comment_id)': { data: { comment: { id: 40, feed_id: 5, deleted_count: 3 } } } })
+    h.store.state.Wall.wall = [{ id: 5, type: 'normal', comment_count: 4 }]
+    commentsOf(h).comments = [comment(40, { sub_comments: [reply(50), reply(51)], sub_comment_count: 2 })]
+    await h.store.dispatch('requestDeleteComment', { feed_id: 5, comment_id: 40 })
+    await h.flush()
+    expect(h.store.state.Wall.wall[0].comment_count).toBe(1)
+  })
+
   it('hands back the likers, and stays pending when they cannot be loaded', async () => {
     const likes = [{ id: 1, user_id: 9, user_name: 'Can' }]
     const { h } = harness({ 'feed().comment(feed_id).like(comment_id).index(query)': { data: { likes } } })

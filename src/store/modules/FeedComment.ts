@@ -308,9 +308,9 @@ const FeedComment: Module<FeedCommentState, State> = {
     requestDeleteComment({ commit, dispatch }, { feed_id, comment_id }: { feed_id: number | string; comment_id: number | string }) {
       background(
         () => app().$service.feed().comment(feed_id).delete(comment_id),
-        () => {
+        ({ data }) => {
           commit('_requestDeleteComment', comment_id)
-          void dispatch('afterDeleteCommentCount', { feed_id })
+          void dispatch('afterDeleteCommentCount', { feed_id, count: (data as { comment?: { deleted_count?: number } } | undefined)?.comment?.deleted_count })
         },
         logFailure('comment not deleted'),
       )
@@ -319,9 +319,9 @@ const FeedComment: Module<FeedCommentState, State> = {
     requestDeleteInlineComment({ commit, dispatch }, { feed_id, comment_id }: { feed_id: number | string; comment_id: number | string }) {
       background(
         () => app().$service.feed().comment(feed_id).delete(comment_id),
-        () => {
+        ({ data }) => {
           commit('_requestDeleteInlineComment', comment_id)
-          void dispatch('afterDeleteInlineCommentCount', { feed_id })
+          void dispatch('afterDeleteInlineCommentCount', { feed_id, count: (data as { comment?: { deleted_count?: number } } | undefined)?.comment?.deleted_count })
         },
         logFailure('reply not deleted'),
       )

@@ -506,11 +506,12 @@ const Wall: Module<WallState, State> = {
     _setFeedInlineCommentCount(state, { feed_id }: { feed_id: number | string }) {
       changeCommentCount(state, feed_id, +1)
     },
-    _afterDeleteCommentCount(state, { feed_id }: { feed_id: number | string }) {
-      changeCommentCount(state, feed_id, -1)
+    // A deleted comment takes its replies with it: the server tells how many went.
+    _afterDeleteCommentCount(state, { feed_id, count }: { feed_id: number | string; count?: number }) {
+      changeCommentCount(state, feed_id, -removedCount(count))
     },
-    _afterDeleteInlineCommentCount(state, { feed_id }: { feed_id: number | string }) {
-      changeCommentCount(state, feed_id, -1)
+    _afterDeleteInlineCommentCount(state, { feed_id, count }: { feed_id: number | string; count?: number }) {
+      changeCommentCount(state, feed_id, -removedCount(count))
     },
     _setEventActionState(state, { currentFeed }: { currentFeed: FeedItem }) {
       if (!currentFeed) return
@@ -604,9 +605,10 @@ const Wall: Module<WallState, State> = {
       }
     },
 
-    getWallFromCache({ commit, dispatch }, payload?: { callback?: () => void; failed?: () => void }) {
+    /** Shows the cached wall; `check` false leaves the new-items check to the caller (before start-up has built the API client). */
+    getWallFromCache({ commit, dispatch }, payload?: { callback?: () => void; failed?: () => void; check?: boolean }) {
       commit('_getWallFromCache', readWallCache() ?? [])
-      void dispatch('requestWallForNewFeed', payload)
+      if (payload?.check !== false) void dispatch('requestWallForNewFeed', payload)
     },
 
     requestWallForNewFeed(this: Store<State>, { commit, dispatch, state }, payload?: { callback?: () => void; failed?: () => void }) {
@@ -779,10 +781,10 @@ const Wall: Module<WallState, State> = {
     setFeedInlineCommentCount({ commit }, payload: { feed_id: number | string }) {
       commit('_setFeedInlineCommentCount', payload)
     },
-    afterDeleteCommentCount({ commit }, payload: { feed_id: number | string }) {
+    afterDeleteCommentCount({ commit }, payload: { feed_id: number | string; count?: number }) {
       commit('_afterDeleteCommentCount', payload)
     },
-    afterDeleteInlineCommentCount({ commit }, payload: { feed_id: number | string }) {
+    afterDeleteInlineCommentCount({ commit }, payload: { feed_id: number | string; count?: number }) {
       commit('_afterDeleteInlineCommentCount', payload)
     },
     setEventActionState({ commit }, payload: { currentFeed: FeedItem }) {
@@ -792,6 +794,12 @@ const Wall: Module<WallState, State> = {
       commit('_removeExtensionFromWall', payload)
     },
   },
+}
+
+/** How many comments a delete removed: the server's count, else the one comment asked for. */
+function removedCount(count: unknown): number {
+  const n = Number(count)
+  return Number.isInteger(n) && n > 0 ? n : 1
 }
 
 /** Comment counters of the home and hashtag wall entries; a count never goes below 0. */
