@@ -9,5 +9,9 @@ export type PageLoader = () => Promise<{ default: Component }>
 
 /** The route fields of a page that loads when its route first opens. */
 export function onDemand(load: PageLoader): Pick<Router.RouteParameters, 'asyncComponent'> {
-  return { asyncComponent: load as Router.RouteParameters['asyncComponent'] }
+  // The router calls the loader without arguments. A view whose first page loads on demand also
+  // renders the loader once as a component (with its props) until the page has arrived; called
+  // that way it draws nothing, not the text of a promise.
+  const loader = (...rendered: unknown[]) => (rendered.length > 0 ? null : load())
+  return { asyncComponent: loader as Router.RouteParameters['asyncComponent'] }
 }
