@@ -14,7 +14,9 @@ const FRAMEWORK_ICONS = new Set(['icon-back', 'icon-forward', 'icon-prev', 'icon
 /** Attributes of the framework's components that name an icon of an icon font. */
 const FONT_ICON_ATTRIBUTES = new Set(['icon-material', 'icon-f7', 'icon-ios', 'icon-md', 'icon-aurora', 'material-icon', 'f7-icon'])
 /** Classes of icon fonts the app does not load. */
-const FONT_ICON_CLASS = /^(material-icons(-[a-z]+)?|mdi(-.+)?|f7-icons|fa|fa-.+|fas|far|fab)$/
+const FONT_ICON_CLASS = /^(material-icons(-[a-z]+)?|mdi(-.+)?|f7-icons)$/
+/** The icon font classes of the icon sets, on an icon element (the sets are drawn as pictures). */
+const SET_FONT_CLASS = /^(fa|fa-.+|fas|far|fal|fab)$/
 
 interface Node {
   type: number
@@ -67,7 +69,9 @@ function iconFaults(source: string, file = 'inline.vue'): string[] {
         }
       }
       const classes = classesOf(node)
-      for (const c of classes) if (FONT_ICON_CLASS.test(c)) at(node, `<${node.tag}> carries the icon-font class "${c}"`)
+      for (const c of classes) {
+        if (FONT_ICON_CLASS.test(c) || (node.tag === 'i' && SET_FONT_CLASS.test(c))) at(node, `<${node.tag}> carries the icon-font class "${c}"`)
+      }
       if (node.tag === 'i') {
         const children = node.children ?? []
         const text = children.some((c) => (c.type === TEXT && String(c.content).trim() !== '') || c.type === INTERPOLATION)
@@ -91,6 +95,8 @@ describe('icons drawn by the screens', () => {
       ['<template><i class="icon i-bell"></i></template>', 1],
       ['<template><i class="ext-icon i-message-menu" /></template>', 1],
       ['<template><f7-link icon="f7-bell" /></template>', 1],
+      ['<template><i class="fas fa-bell" /></template>', 3],
+      ['<template><div class="fab fab-right-bottom"><a><DynamicIcon icon="pen" /></a></div></template>', 0],
       ['<template><i class="icon i-bell"><DynamicIcon :icon="[\'fas\', \'bell\']" /></i></template>', 0],
       ['<template><i class="icon icon-back" /><f7-link icon="icon-back" /></template>', 0],
       [`<template><i :class="on ? 'icon icon-radio' : 'icon icon-checkbox'" /></template>`, 0],
