@@ -276,6 +276,43 @@ test.describe('registration', () => {
     await expect(page.locator('.dialog.modal-in .dialog-title')).toHaveText(await text(page, 'labels.register_success_title'))
   })
 
+  test('the pickers show what the form holds: a large select its default, a country picker nothing after Cancel', async ({ page }) => {
+    const screen = await openRegistration(page, {
+      settings: (answer) => {
+        // the country field defaults to the first country of the demo data (Türkiye)
+        answer.user_specifications.push(...EXTRA_FIELDS.map((f) => (f.type === 'countries' ? { ...f, default_value: '1' } : f)))
+      },
+    })
+    const step1 = screen.locator('.register-step-1')
+    const step2 = screen.locator('.register-step-2')
+    const toStep2 = async () => {
+      await fillStep1(screen, { first: 'Ece', last: 'Su', phone: '5324445566', email: 'ece.su@example.com' })
+      await tickTerms(screen)
+      await step1.locator('.register-next').click()
+      await expect(step2).toBeVisible()
+    }
+    const shownIn = (name: string) => step2.locator('.global-specs', { hasText: name }).locator('.picker-select .item-after').first()
+    const formValue = async (name: string) => {
+      const key = await step2.locator('.register-field', { hasText: name }).first().getAttribute('data-field-key')
+      return page.evaluate((k) => (window as unknown as { kestrun: { $store: { state: { Register: { form: { required_specs: Record<string, string> } } } } } }).kestrun.$store.state.Register.form.required_specs[k!], key)
+    }
+    await toStep2()
+    await expect(shownIn('Uzmanlık')).toHaveText('Mobil')
+    expect(await formValue('Uzmanlık')).toBe('9703')
+    await expect(shownIn('Vatandaşlık')).toHaveText('Türkiye')
+    expect(await formValue('Vatandaşlık')).toBe('1')
+
+    await step2.locator('.register-back').click()
+    await step1.locator('.register-cancel').click()
+    await expect(page.locator('#register-screen.modal-in')).toHaveCount(0)
+    await page.evaluate(() => (window as unknown as { kestrun: { $f7: { loginScreen: { open(el: string): void } } } }).kestrun.$f7.loginScreen.open('#register-screen'))
+    await expect(step1).toBeVisible()
+    await toStep2()
+    // the form is empty for the country, and so is its picker
+    expect(await formValue('Vatandaşlık')).toBe('')
+    await expect(step2.locator('.global-specs', { hasText: 'Vatandaşlık' }).locator('.picker-select .item-after').filter({ hasText: /\S/ })).toHaveCount(0)
+  })
+
   test('after an accepted registration the sheet opens again empty at step 1', async ({ page }) => {
     const screen = await openRegistration(page)
     const step1 = screen.locator('.register-step-1')
