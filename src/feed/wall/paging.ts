@@ -88,6 +88,8 @@ export function nextPage(p: WallPaging, totalPage: number, request: PageRequest,
     () => {
       p.busy = false
       p.counter = p.received
+      // an end marked while the last page was on its way did not come
+      p.ended = false
     },
   )
   return 'asked'
