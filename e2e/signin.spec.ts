@@ -225,4 +225,25 @@ test('the daily code limit and the refusals of the code exchange show their text
   await expect(field).toHaveValue('0427')
   expect((await sent).postDataJSON()).toEqual({ phone: 905551110008, code: '0427' })
   await expect(toast(page, 'Check your code and try again!')).toBeVisible()
+
+  // four more wrong codes spend the code's five tries: the page says so and offers a new code
+  const tryCode = async (code: string) => {
+    const answered = page.waitForResponse((r) => r.url().endsWith('/api/authentication/login'))
+    await field.fill('')
+    await field.pressSequentially(code)
+    expect((await answered).status()).toBe(401)
+  }
+  const voidDialog = page.locator('.dialog.modal-in.passcode-void-dialog')
+  for (const code of ['0001', '0002', '0003']) await tryCode(code)
+  await expect(voidDialog).toHaveCount(0)
+  await tryCode('0004')
+  await expect(voidDialog).toContainText('This code is no longer valid.')
+  await voidDialog.locator('.dialog-button').first().click()
+  await expect(voidDialog).toHaveCount(0)
+  // the right code is refused as well now, and the message stays the same
+  await tryCode('1234')
+  await expect(voidDialog).toContainText('This code is no longer valid.')
+  // Send again waits for the countdown as ever
+  await voidDialog.locator('.dialog-button', { hasText: 'Send Again' }).click()
+  await expect(toast(page, 'It takes 3 minutes to send the code again.')).toBeVisible()
 })
