@@ -5,6 +5,7 @@
 //   npm run bench                   (builds the app first)
 //   BENCH_RUNS=15 BENCH_ROUNDS=3 BENCH_SECONDS=3 BENCH_PUSHES=400 BENCH_APP_DIST=dist BENCH_ONLY=pages,http,chat tsx bench/run.ts
 //   BENCH_PROFILE=/tmp/profiles ...        (a CPU profile of the servers' process)
+//   BENCH_SHOTS=/tmp/shots ...             (a screenshot of each first page as weighed)
 import autocannon from 'autocannon'
 import { spawn } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
@@ -158,13 +159,14 @@ async function prepare(context: BrowserContext, start: Start, member: Member): P
     if (sessionStorage.getItem('bench-prepared')) return
     sessionStorage.setItem('bench-prepared', '1')
     for (const [k, v] of Object.entries(keys)) localStorage.setItem(k, v)
-    // when start-up marks the app ready (the bare page has no such mark)
+    // when start-up marks the app ready (the bare page has no such mark); the root element may
+    // not exist yet, so the whole document is watched
     new MutationObserver((_m, observer) => {
       if (document.documentElement.dataset.ready === 'true') {
         ;(window as unknown as { benchReadyAt: number }).benchReadyAt = performance.now()
         observer.disconnect()
       }
-    }).observe(document.documentElement, { attributes: true, attributeFilter: ['data-ready'] })
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-ready'] })
   }, keys)
 }
 
@@ -221,6 +223,7 @@ async function weigh(browser: Browser, info: BenchServers, start: Start, member:
   await shown(page, start)
   while (Date.now() - last < 1500) await page.waitForTimeout(250)
   await Promise.all(pending)
+  if (process.env.BENCH_SHOTS) await page.screenshot({ path: join(process.env.BENCH_SHOTS, `${start}.png`) })
   await context.close()
   return weight
 }
