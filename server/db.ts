@@ -706,6 +706,8 @@ type RowOf = (values: unknown[]) => Row
  * column. Keys repeat as they do there (a later column of the same name wins).
  */
 function rowBuilder(names: string[]): RowOf {
+  // a literal's "__proto__" would set the prototype instead of a field
+  if (names.includes('__proto__')) return (v) => Object.fromEntries(names.map((name, i) => [name, v[i]]))
   const fields = names.map((name, i) => `${JSON.stringify(name)}: v[${i}]`).join(', ')
   return new Function('v', `return { ${fields} }`) as RowOf
 }
