@@ -74,12 +74,12 @@ describe('Survey', () => {
   })
 
   it.each([
-    { status: 422, survey_id: ['finish_date'], toast: 'toastmessages.survey.time_passed' },
-    { status: 422, survey_id: ['max_vote'], toast: 'toastmessages.survey.max_vote_passed' },
-    { status: 422, survey_id: undefined, toast: 'toastmessages.survey.max_vote_passed' },
+    { status: 422, survey_id: ['finish_date'], toast: null },
+    { status: 422, survey_id: ['max_vote'], toast: null },
+    { status: 422, survey_id: undefined, toast: null },
     { status: 403, survey_id: undefined, toast: 'toastmessages.unExpectedError' },
     { status: 500, survey_id: undefined, toast: 'toastmessages.unExpectedError' },
-  ])('on $status $survey_id: toasts $toast, sends no more and fails', async ({ status, survey_id, toast }) => {
+  ])('on $status $survey_id: toasts $toast (a refusal is the card\'s to tell), sends no more and fails', async ({ status, survey_id, toast }) => {
     const h = createStoreHarness({
       userId: '7',
       api: { [CHAIN]: { status, data: { errors: { changeset: survey_id ? { survey_id } : {} } } } },
@@ -88,7 +88,7 @@ describe('Survey', () => {
     const failure = await h.store.dispatch('requestSurveyAction', payload([3, 7])).catch((e: { response: { status: number } }) => e)
     expect(failure.response.status).toBe(status)
     expect(h.fake.seen).toHaveLength(1)
-    expect(h.callsOf('$toast')).toEqual([[text(toast)]])
+    expect(h.callsOf('$toast')).toEqual(toast ? [[text(toast)]] : [])
     expect(seen).toEqual([])
   })
 })

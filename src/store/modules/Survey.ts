@@ -31,15 +31,6 @@ export interface SurveyAnswerPayload {
 
 type SurveyAnswer = ApiAnswer<{ feed_survey_action?: FeedSurveyAction }>
 
-function refusalText(e: unknown): string {
-  if (statusOf(e) !== 422) return text('toastmessages.unExpectedError')
-  const reasons = (e as { response?: { data?: { errors?: { changeset?: { survey_id?: unknown } } } } }).response?.data?.errors
-    ?.changeset?.survey_id
-  return Array.isArray(reasons) && reasons[0] === 'finish_date'
-    ? text('toastmessages.survey.time_passed')
-    : text('toastmessages.survey.max_vote_passed')
-}
-
 const Survey: Module<SurveyState, State> = {
   state: (): SurveyState => ({}),
 
@@ -59,7 +50,8 @@ const Survey: Module<SurveyState, State> = {
               .create({ option_id, content: surveyAnswerText, survey_id: surveyId, feed_id: feedId }),
           )
         } catch (e) {
-          app().$toast(refusalText(e))
+          // a refusal (422) is told by the card that sent it, in its own words
+          if (statusOf(e) !== 422) app().$toast(text('toastmessages.unExpectedError'))
           throw e
         }
       }
