@@ -4,6 +4,7 @@
 import type { Statement } from 'better-sqlite3'
 import type { Db } from './db'
 import { avatarSvg, bannerSvg, paletteColour } from './images'
+import { seedCardMedia } from './seed-media'
 import { DAY, HOUR, MINUTE, timeText, type Clock } from './time'
 import type { Uploads } from './uploads'
 
@@ -452,7 +453,7 @@ export function seed(db: Db, { companyId, uploads, clock }: SeedOptions): void {
       address: 'Beşiktaş Kültür Merkezi, İstanbul',
       phone_number: '902120000000',
       email: 'etkinlik@example.com',
-      event_type: 'physical',
+      event_type: 'Buluşma',
       lat: 41.0422,
       long: 29.0077,
     })
@@ -464,7 +465,7 @@ export function seed(db: Db, { companyId, uploads, clock }: SeedOptions): void {
       start_date: ago(9 * DAY),
       finish_date: ago(9 * DAY - 2 * HOUR),
       online_link: 'https://example.com/seminer',
-      event_type: 'online',
+      event_type: 'Seminer',
     })
     for (const [feed_id, member_id] of [
       [meetup, ayse],
@@ -666,7 +667,7 @@ export function seed(db: Db, { companyId, uploads, clock }: SeedOptions): void {
       address: 'Kadıköy Moda Sahnesi, İstanbul',
       phone_number: '902120000001',
       email: 'etkinlik@example.com',
-      event_type: 'physical',
+      event_type: 'Buluşma',
       lat: 40.9862,
       long: 29.0262,
     })
@@ -678,7 +679,7 @@ export function seed(db: Db, { companyId, uploads, clock }: SeedOptions): void {
       start_date: ahead(3 * DAY),
       finish_date: ahead(3 * DAY + 2 * HOUR),
       address: 'Neşet Suyu Girişi, Belgrad Ormanı, Sarıyer',
-      event_type: 'physical',
+      event_type: 'Buluşma',
       lat: 41.1801,
       long: 28.9856,
     })
@@ -690,7 +691,7 @@ export function seed(db: Db, { companyId, uploads, clock }: SeedOptions): void {
       start_date: ahead(7 * DAY),
       finish_date: ahead(7 * DAY + HOUR),
       online_link: 'https://example.com/adr-oturumu',
-      event_type: 'online',
+      event_type: 'Seminer',
     })
     for (const [feed_id, member_id, state] of [
       [dinner, mehmet, 1],
@@ -727,6 +728,21 @@ export function seed(db: Db, { companyId, uploads, clock }: SeedOptions): void {
     ]) insert('feed_like', { feed_id, member_id, inserted_at: ago(20 * HOUR) })
     comment(dinner, elif, 'Kaçırmam!', 80)
     comment(race, can, 'Su getirmeyi unutmayın.', 140)
+
+    seedCardMedia({
+      insert,
+      feed,
+      uploads,
+      ago,
+      ahead,
+      members: { ayse, mehmet, zeynep, can, elif, deniz, emre },
+      groups: { general, software, running, board },
+      hashtags: hashtags.map((id) => {
+        const row = db.prepare('SELECT ch.id, ch.hashtag_id, h.tag FROM company_hashtag ch JOIN hashtag h ON h.id = ch.hashtag_id WHERE ch.id = ?').get(id) as { id: number; hashtag_id: number; tag: string }
+        return { companyId: row.id, globalId: row.hashtag_id, tag: row.tag }
+      }),
+      topics: { technology, events },
+    })
 
     // under review: seen by their authors and the moderators only
     feed({ member_id: elif, category_id: general, type: 'normal', content: 'Kermes için gönüllü listesi hazırlıyorum.', state: 'under_review' }, 2)

@@ -203,6 +203,17 @@ export function topicRoute(tag: { tag_id: unknown; tag_name?: unknown }): string
   return `/tagwall/${encodeURIComponent(String(tag.tag_id))}?name=${encodeURIComponent(String(tag.tag_name ?? ''))}`
 }
 
+// ---- likes ---------------------------------------------------------------------------------
+
+/** What the heart reports to the card's holder; the store calls one of the two callbacks. */
+export interface LikeReport {
+  feed_id: number
+  is_like: number
+  group_id: number | null | undefined
+  completed: () => void
+  failed: () => void
+}
+
 // ---- texts -----------------------------------------------------------------------------------
 
 /** "3 Likes, 2 Comments", "3 Likes", "2 Comments", or "" when both are 0. */

@@ -139,8 +139,15 @@ describe('$hexToRGB', () => {
 
 describe('$locationImage', () => {
   it('asks the static-images service for the outdoor map with the pin on the place', () => {
-    expect(locationImage(29.01, 41.05, 'pk.abc')).toBe(
+    expect(locationImage(29.01, 41.05, 'pk.abc', 'https://api.mapbox.com')).toBe(
       'https://api.mapbox.com/styles/v1/mapbox/outdoors-v11/static/' +
+        'pin-m-marker-stroked+59bdb6(29.01,41.05)/29.01,41.05,13/700x300@2x?access_token=pk.abc',
+    )
+  })
+
+  it("addresses the build's map host, the development server's stand-in by default", () => {
+    expect(locationImage(29.01, 41.05, 'pk.abc')).toBe(
+      '/stand-ins/map/styles/v1/mapbox/outdoors-v11/static/' +
         'pin-m-marker-stroked+59bdb6(29.01,41.05)/29.01,41.05,13/700x300@2x?access_token=pk.abc',
     )
   })

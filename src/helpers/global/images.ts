@@ -82,21 +82,29 @@ export function hexToRGB(colour: string): string | null {
   return [m[1], m[2], m[3]].map((h) => parseInt(h, 16)).join(',')
 }
 
-/** The map picture service; its static-images endpoint answers the address below. */
-export const STATIC_MAP_HOST = 'https://api.mapbox.com'
+/**
+ * The map service's address, a build setting (`VITE_MAP_SERVICE_URL`): the development server's
+ * stand-in, which answers the service's own address forms, unless a build names the service.
+ */
+export const STATIC_MAP_HOST: string = String(import.meta.env.VITE_MAP_SERVICE_URL || '/stand-ins/map').replace(/\/+$/, '')
 
 /**
  * A 700 × 300 (double density) outdoor map at zoom 13, centred on the place and marked with a
  * pin. Cards pass the place's longitude first. Coordinates that are no numbers give "".
  */
-export function locationImage(longitude: number | string, latitude: number | string, token: string | null | undefined): string {
+export function locationImage(
+  longitude: number | string,
+  latitude: number | string,
+  token: string | null | undefined,
+  host: string = STATIC_MAP_HOST,
+): string {
   const lng = Number(longitude)
   const lat = Number(latitude)
   if (longitude === '' || latitude === '' || longitude === null || latitude === null) return ''
   if (!Number.isFinite(lng) || !Number.isFinite(lat)) return ''
   const point = `${lng},${lat}`
   return (
-    `${STATIC_MAP_HOST}/styles/v1/mapbox/outdoors-v11/static/` +
+    `${host}/styles/v1/mapbox/outdoors-v11/static/` +
     `pin-m-marker-stroked+59bdb6(${point})/${point},13/700x300@2x` +
     `?access_token=${encodeURIComponent(token ?? '')}`
   )
