@@ -36,7 +36,8 @@ for (const size of [
   test(`side panel at ${size.width}x${size.height}: the list scrolls and the last entries can be tapped`, async ({ page }) => {
     await page.setViewportSize(size)
     await openSignedIn(page, ayse)
-    await current(page).locator('.zevo-navbar-menu').click()
+    // the page's own opener of the right panel
+    await current(page).locator('.panel-open[data-panel="right"]').first().click()
     await expect(page.locator('.panel-right.panel-in .side-panel-content')).toBeVisible()
 
     // the last menu entry: brought into view by scrolling the panel, then hit where it is drawn
