@@ -33,12 +33,39 @@ export function navigateMain(path: string, options?: Router.RouteOptions): void 
   mainRouter()?.navigate(path, options)
 }
 
+// Layers that cover their page (the home wall's mood questions and popups). While one of them
+// covers the page on show, a request to turn the swipe on turns the right panel's swipe off:
+// one rule for every writer (the route hook, the page, each layer), so whichever runs last
+// cannot open the panel under a layer that is still there.
+const covers = new Set<Element>()
+
+/** True while a registered layer is in the document and on the page on show (or on no page). */
+export function pageCovered(): boolean {
+  for (const el of covers) {
+    if (!el.isConnected) {
+      covers.delete(el)
+      continue
+    }
+    const page = el.closest('.page')
+    if (!page || page.classList.contains('page-current')) return true
+  }
+  return false
+}
+
+/** A layer starts or stops covering its page; the swipe follows at once. */
+export function coverPage(layer: Element, covering: boolean, doc: Document = document): void {
+  if (covering) covers.add(layer)
+  else covers.delete(layer)
+  setPanelSwipe(!covering, doc)
+}
+
 /**
- * Side panel swipe. On: every panel (the framework's enable call without a side). Off: the
- * right panel only. A panel not created yet is left alone; the route hook sets the swipe again
- * after every page change.
+ * Side panel swipe. On: every panel (the framework's enable call without a side), unless a
+ * layer covers the page on show (`coverPage`). Off: the right panel only. A panel not created
+ * yet is left alone; the route hook sets the swipe again after every page change.
  */
-export function setPanelSwipe(on: boolean, doc: Document = document): void {
+export function setPanelSwipe(requested: boolean, doc: Document = document): void {
+  const on = requested && !pageCovered()
   doc.querySelectorAll<PanelElement>('.panel').forEach((el) => {
     const panel = el.f7Panel
     if (!panel) return

@@ -41,7 +41,7 @@ describe('$settings', () => {
     expect(t.kestrun.$settings('location')).toEqual({ location: false })
     expect(t.kestrun.$settings('location_popup')).toEqual({ location_popup: false })
     expect(t.kestrun.$settings('colour')).toEqual({})
-    expect(stored()).toEqual([{ lang: 2, location: false, location_popup: false }])
+    expect(stored()).toEqual([{ lang: 2, location: false, location_popup: false, location_consent: false }])
   })
 
   it('refreshes the store copy of the storage at every call', () => {
@@ -53,8 +53,20 @@ describe('$settings', () => {
 
   it('replaces a stored text that is not the record instead of failing', () => {
     t.storage.setItem('settings', '{broken')
-    expect(t.kestrun.$settings('location')).toEqual({ location: true })
+    expect(t.kestrun.$settings('location')).toEqual({ location: false })
     expect(stored()).toHaveLength(1)
+  })
+
+  it.each([
+    ['a fresh record (its defaults)', undefined, [], false],
+    ['location on by default only', [{ lang: 1, location: true, location_popup: true }], [], false],
+    ['the member turned it on', undefined, [true], true],
+    ['turned on, then off', undefined, [true, false], false],
+    ['consent kept but the switch off', [{ lang: 1, location: false, location_popup: true, location_consent: true }], [], false],
+  ])('reads location as allowed only after the member agreed: %s', (_case, record, changes, allowed) => {
+    if (record) t.storage.setItem('settings', JSON.stringify(record))
+    for (const state of changes as boolean[]) t.kestrun.$settings('location', { state })
+    expect(t.kestrun.$settings('location')).toEqual({ location: allowed })
   })
 })
 
@@ -79,7 +91,7 @@ describe('$showLocationPopup', () => {
     const spec = dialogs[0]
     spec.buttons.find((b) => b.text === button)!.onClick!()
     spec.onClosed!()
-    expect(stored()[0]).toMatchObject({ location, location_popup: true })
+    expect(stored()[0]).toMatchObject({ location, location_popup: true, location_consent: location })
     expect(document.querySelector<HTMLInputElement>('.toggle input')!.checked).toBe(location)
     const sent = t.dispatched.find((d) => d.type === action)
     expect(sent).toBeDefined()

@@ -1,5 +1,6 @@
 // The device's own settings (`$settings`) and the one-time location question (`$showLocationPopup`).
 import { getPlatform } from '@/platform'
+import { locationAgreed } from '@/store/modules/Settings'
 import { appObject } from './appObject'
 import { openDialog } from './frameworkAccess'
 import { fire } from './shared'
@@ -10,6 +11,8 @@ export interface LocalSettings {
   lang: 1 | 2
   location: boolean
   location_popup: boolean
+  /** Set by the member's own choice only; the record's defaults never agree to location use. */
+  location_consent?: boolean
 }
 
 export type SettingsKey = 'lang' | 'location' | 'location_popup'
@@ -78,9 +81,12 @@ export function settings(key?: string, change?: SettingsChange): SettingsAnswer 
   } else if (key === 'location' || key === 'location_popup') {
     if (change && 'state' in change) {
       record[key] = change.state
+      // every writer of the location switch is a choice of the member (Allow or Reject, OK in
+      // the nearby dialog, the settings page's switch)
+      if (key === 'location') record.location_consent = change.state
       writeRecord(record)
     } else {
-      answer = key === 'location' ? { location: record.location } : { location_popup: record.location_popup }
+      answer = key === 'location' ? { location: locationAgreed(record) } : { location_popup: record.location_popup }
     }
   }
   fire(app().$store, 'requestSettingsForLocalStorage')

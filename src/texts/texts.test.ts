@@ -120,8 +120,8 @@ describe('catalogues', () => {
   })
 
   it('keep the texts that stand as given, Turkish sentences of the English catalogue included', () => {
-    expect(en.toastmessages.contentisdeleted).toBe('Görüntülemeye çalıştığınız içerik silinmiştir.')
-    expect(tr.toastmessages.contentisdeleted).toBe(en.toastmessages.contentisdeleted)
+    expect(tr.toastmessages.contentisdeleted).toBe('Görüntülemeye çalıştığınız içerik silinmiştir.')
+    expect(en.toastmessages.contentisdeleted).toBe('The content you are trying to view has been deleted.')
     expect(en.labels.suggestion_success).toBe(`${tr.labels.suggestion_success} -en`)
     expect([en.labels.eventparticipantcount, en.labels.typing]).toEqual([" RSVP'd", ' is typing...'])
     expect([en.buttons.locale, tr.buttons.locale]).toEqual(['EN', 'TR'])

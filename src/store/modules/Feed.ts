@@ -345,14 +345,21 @@ const Feed: Module<FeedState, State> = {
       commit('_setCurrentFeed', feed)
     },
 
-    getCurrentFeed({ commit }, { feedId, callback }: { feedId: number | string; callback?: () => void }) {
+    // `failed` hears a refused or lost load (a deleted or hidden item answers 403 or 404)
+    getCurrentFeed(
+      { commit },
+      { feedId, callback, failed }: { feedId: number | string; callback?: () => void; failed?: (e: unknown) => void },
+    ) {
       background(
         () => app().$service.feed().show(feedId),
         ({ data }) => {
           commit('_setCurrentFeed', data?.feed)
           callback?.()
         },
-        (e) => console.error('item not loaded', e),
+        (e) => {
+          console.error('item not loaded', e)
+          failed?.(e)
+        },
       )
     },
 

@@ -29,16 +29,24 @@ describe('MoodChecker', () => {
       path: '/user/7/mood_checker/4/question_action',
       body: { question_id: 2, content: 'Yoğun' },
     },
-  ])('$action sends the answer and completes before it is stored, silently on failure', async ({ action, payload, path, body }) => {
-    const h = createStoreHarness({ userId: '7' })
+  ])('$action sends the answer, completes once it is stored and fails with the refusal', async ({ action, payload, path, body }) => {
+    let status = 200
+    const chain = action === 'requestUserMoodCheckerOptionAction'
+      ? 'user().moodChecker(uid).action(mood_checker_id).create(body)'
+      : 'user().moodChecker(uid).questionAction(mood_checker_id).create(body)'
+    const h = createStoreHarness({ userId: '7', api: { [chain]: () => ({ status, data: status === 200 ? {} : { errors: { changeset: { content: ["can't be blank"] } } } }) } })
     h.fake.hold()
     let settled = false
     void h.store.dispatch(action, payload).then(() => (settled = true))
     await h.flush()
-    expect(settled).toBe(true)
+    expect(settled).toBe(false)
     h.fake.release()
     await h.flush()
+    expect(settled).toBe(true)
     expect(h.fake.seen[0]).toMatchObject({ method: 'POST', path, body })
+    status = 422
+    const refused = await h.store.dispatch(action, payload).then(() => 0, (e: { response: { status: number } }) => e.response.status)
+    expect(refused).toBe(422)
     expect(h.callsOf('$toast')).toEqual([])
   })
 })

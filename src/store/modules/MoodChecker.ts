@@ -52,22 +52,36 @@ const MoodChecker: Module<MoodCheckerState, State> = {
         )
     },
 
-    requestUserMoodCheckerOptionAction(_ctx, p: { mood_checker_id: number; option_id: number }) {
-      app()
+    // Both answers resolve once stored and fail with the server's refusal, so the widget can keep
+    // a refused questionnaire on show and send it again.
+    requestUserMoodCheckerOptionAction(_ctx, p: { mood_checker_id: number; option_id: number }): Promise<void> {
+      return app()
         .$service.user()
         .moodChecker(uid() ?? '')
         .action(p.mood_checker_id)
         .create({ option_id: p.option_id })
-        .catch((e: unknown) => console.error('mood answer not stored', e))
+        .then(
+          () => undefined,
+          (e: unknown) => {
+            console.error('mood answer not stored', e)
+            throw e
+          },
+        )
     },
 
-    requestUserMoodCheckerOptionQuestionAction(_ctx, p: { mood_checker_id: number; question_id: number; content: string }) {
-      app()
+    requestUserMoodCheckerOptionQuestionAction(_ctx, p: { mood_checker_id: number; question_id: number; content: string }): Promise<void> {
+      return app()
         .$service.user()
         .moodChecker(uid() ?? '')
         .questionAction(p.mood_checker_id)
         .create({ question_id: p.question_id, content: p.content })
-        .catch((e: unknown) => console.error('mood answer text not stored', e))
+        .then(
+          () => undefined,
+          (e: unknown) => {
+            console.error('mood answer text not stored', e)
+            throw e
+          },
+        )
     },
 
     resetMoodCheckerList({ commit }) {

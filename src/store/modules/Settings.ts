@@ -31,6 +31,28 @@ export function storageKeys(storage: KeyValueStorage): string[] {
   return []
 }
 
+/**
+ * Whether the member has let this app use the device's position: the settings record's own
+ * `location` switch together with `location_consent`, which only the member's choices write
+ * (Allow in the location question, OK in the nearby strip's dialog, the settings page's
+ * switch). A record that holds only its defaults has no consent, so no position is taken.
+ */
+export function locationAgreed(record: unknown): boolean {
+  const r = record as { location?: unknown; location_consent?: unknown } | null | undefined
+  return r?.location === true && r?.location_consent === true
+}
+
+/** `locationAgreed` of the record stored under "settings" (a list holding one record). */
+export function storedLocationAgreed(text: string | null): boolean {
+  if (!text) return false
+  try {
+    const list = JSON.parse(text) as unknown
+    return locationAgreed(Array.isArray(list) ? list[0] : null)
+  } catch {
+    return false
+  }
+}
+
 const Settings: Module<SettingsState, State> = {
   state: (): SettingsState => ({ settings: [] }),
 

@@ -332,20 +332,28 @@ describe('follows', () => {
 })
 
 describe('position', () => {
-  it('reads no position while the device settings forbid it', async () => {
+  it.each([
+    ['the device settings forbid it', { location: false, location_popup: true }],
+    ['the record holds only its defaults', { location: true, location_popup: false }],
+    ['the member has not agreed yet', { location: true, location_popup: true }],
+    ['no record at all', null],
+  ])('reads and publishes no position while %s', async (_case, record) => {
     const h = harness()
-    h.storage.setItem('settings', JSON.stringify([{ lang: 2, location: false, location_popup: true }]))
+    if (record) h.storage.setItem('settings', JSON.stringify([{ lang: 2, ...record }]))
     h.platform.control.setPosition({ latitude: 41, longitude: 29 })
-    await h.store.dispatch('requestCurrentLocation', {})
+    const callback = vi.fn()
+    await h.store.dispatch('requestCurrentLocation', { callback })
     await h.flush()
     expect(h.platform.control.calls('geolocation')).toEqual([])
+    expect(callback).not.toHaveBeenCalled()
+    expect(h.fake.seen).toEqual([])
     expect(me(h).location).toEqual({})
   })
 
   it('takes the position, calls back, keeps it and publishes it', async () => {
     const h = harness({ 'user().location(uid).create(body)': { data: {} } })
     vi.spyOn(console, 'log').mockImplementation(() => undefined)
-    h.storage.setItem('settings', JSON.stringify([{ lang: 2, location: true, location_popup: true }]))
+    h.storage.setItem('settings', JSON.stringify([{ lang: 2, location: true, location_popup: true, location_consent: true }]))
     h.platform.control.setPosition({ latitude: 41.5, longitude: 29.25 })
     const callback = vi.fn()
     await h.store.dispatch('requestCurrentLocation', { callback })

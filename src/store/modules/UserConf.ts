@@ -7,6 +7,7 @@ import { ApiFailure, type Resource } from '@/api/ApiClient'
 import type { State } from '../state'
 import { app, stayPending, statusOf, ticketOf, uid } from '../support'
 import type { Connection, UserRecord } from './Profile'
+import { storedLocationAgreed } from './Settings'
 
 export type Id = number | string
 
@@ -213,15 +214,9 @@ function followEntries(connections: unknown, follower: boolean): FollowEntry[] {
 }
 
 /** The stored device settings record allows reading the position. */
+// The member's own agreement, never the record's defaults: no caller publishes a position without it.
 function locationAllowed(): boolean {
-  const raw = getPlatform().storage.getItem('settings')
-  if (!raw) return false
-  try {
-    const record = (JSON.parse(raw) as { location?: unknown }[] | null)?.[0]
-    return record?.location === true
-  } catch {
-    return false
-  }
+  return storedLocationAgreed(getPlatform().storage.getItem('settings'))
 }
 
 const NEARBY_BLOCK = '.nearbyme-users'

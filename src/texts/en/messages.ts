@@ -469,7 +469,7 @@ export const messages = {
     userpassive: 'You profile is not active yet. Get in touch with your admin',
     userbanned: 'You are banned from network. Get in touch with you admin',
     groupnamefailure: 'Please enter group name',
-    contentisdeleted: 'Görüntülemeye çalıştığınız içerik silinmiştir.',
+    contentisdeleted: 'The content you are trying to view has been deleted.',
     missingFields: 'Please fill in the missing fields.',
     location_popup: 'Would you like us to show your location on the map so that the people nearby can see you?',
     checkin_success: 'Check-in has been successfully completed!',
