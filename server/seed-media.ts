@@ -17,6 +17,7 @@ export interface CardMediaSeed {
   ago: (ms: number) => string
   ahead: (ms: number) => string
   members: { ayse: number; mehmet: number; zeynep: number; can: number; elif: number; deniz: number; emre: number }
+  /** `board` is the demo member's first group (private groups come first). */
   groups: { general: number; software: number; running: number; board: number }
   /** Company hashtag ids and their global ids, in the same order. */
   hashtags: { companyId: number; globalId: number; tag: string }[]
@@ -196,7 +197,7 @@ export function seedCardMedia(s: CardMediaSeed): void {
 
   // in the demo member's first group and without topics: its menu sits in the date column
   event(
-    { member_id: m.mehmet, category_id: g.general },
+    { member_id: m.mehmet, category_id: g.board },
     { name: 'Kahvaltı Buluşması', content: 'Cuma sabahı ofiste birlikte kahvaltı.', start_date: ahead(2 * DAY), event_type: 'Buluşma', address: 'Ofis mutfağı' },
     1.7,
   )

@@ -176,7 +176,7 @@ async function iconHtml(which: readonly [string, string] | undefined): Promise<s
 }
 
 /** The menu class; reporting a deletion closes every menu of this kind on the page. */
-export const SETTINGS_POPOVER = 'feed-settings-popover'
+export const SETTINGS_POPOVER = 'feed-settings'
 
 export function closeSettingsPopovers(): void {
   try {

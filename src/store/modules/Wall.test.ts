@@ -280,6 +280,54 @@ describe('likes', () => {
   })
 })
 
+describe('a like that is not stored', () => {
+  it.each([403, 422, 500])('reports a %i through failed, never through completed', async (status) => {
+    const h = harness({ 'feed().like(feed_id).create(body)': { status } })
+    wallOf(h).wall = [post(5, { like: 2 })]
+    const completed = vi.fn()
+    const failed = vi.fn()
+    await h.store.dispatch('likeAction', { feed_id: 5, is_like: 0, completed, failed })
+    await h.flush()
+    expect(failed).toHaveBeenCalledTimes(1)
+    expect(completed).not.toHaveBeenCalled()
+    expect(wallOf(h).wall[0]).toMatchObject({ is_like: 0, like: 2 })
+  })
+
+  it('reports an answer without a like id as a failure', async () => {
+    const h = harness({ 'feed().like(feed_id).create(body)': { data: {} } })
+    wallOf(h).wall = [post(5, { like: 2 })]
+    const failed = vi.fn()
+    await h.store.dispatch('likeAction', { feed_id: 5, is_like: 0, failed })
+    await h.flush()
+    expect(failed).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('report and complaint marks', () => {
+  it('reach every copy of the item: walls, group walls and the detail record', async () => {
+    const h = harness()
+    const home = post(5)
+    wallOf(h).wall = [home]
+    wallOf(h).hashtagwall = [post(5)]
+    wallOf(h).tagWall = [home]
+    ;(h.store.state.Groups as any).group_feeds = [{ group_id: 3, feeds: [post(5), post(6)] }]
+    await h.store.dispatch('setCurrentFeed', post(5))
+    const copies = () => [
+      wallOf(h).wall[0],
+      wallOf(h).hashtagwall[0],
+      (h.store.state.Groups as any).group_feeds[0].feeds[0],
+      h.store.state.Feed.currentFeed,
+    ]
+    await h.store.dispatch('completionFeedAddWall', { feed_id: 5, complaint: { id: 41 } })
+    await h.store.dispatch('userReportAddWall', { feed_id: 5, report_id: 42 })
+    expect(copies().map((c) => [c.complaint?.id, c.report_id])).toEqual(Array(4).fill([41, 42]))
+    expect((h.store.state.Groups as any).group_feeds[0].feeds[1].complaint).toBeUndefined()
+    await h.store.dispatch('completionFeedRemoveWall', { feed_id: 5 })
+    await h.store.dispatch('userReportRemoveWall', { feed_id: 5 })
+    expect(copies().map((c) => [c.complaint, c.report_id])).toEqual(Array(4).fill([null, null]))
+  })
+})
+
 describe('delete', () => {
   it('removes the item from the home wall and the cache after the answer, and leaves the hashtag copy', async () => {
     const h = harness({ 'feed().delete(feed_id)': { data: {} } })

@@ -356,6 +356,8 @@ interface LikePayload {
   is_like: number | string
   group_id?: number | string | null
   completed?: (likeId: number) => void
+  /** Called instead of `completed` when the like is refused or fails, so the card shows the stored state again. */
+  failed?: (e: unknown) => void
 }
 
 const Wall: Module<WallState, State> = {
@@ -481,21 +483,18 @@ const Wall: Module<WallState, State> = {
     _deleteAction(state, feedId: number | string) {
       state.wall = state.wall.filter((e) => !(isServerItem(e) && sameId(e.id, feedId)))
     },
-    _completionFeedAddWall(state, { feed_id, complaint }: { feed_id: number | string; complaint: FeedItem['complaint'] }) {
-      const entry = state.wall.find((e) => isServerItem(e) && sameId(e.id, feed_id))
-      if (entry) entry.complaint = complaint
+    // report and complaint marks reach every copy of the item, as likes do, so no wall offers a report again
+    _completionFeedAddWall(this: Store<State>, state, { feed_id, complaint }: { feed_id: number | string; complaint: FeedItem['complaint'] }) {
+      for (const entry of copiesOf(this.state, state, feed_id)) entry.complaint = complaint
     },
-    _completionFeedRemoveWall(state, { feed_id }: { feed_id: number | string }) {
-      const entry = state.wall.find((e) => isServerItem(e) && sameId(e.id, feed_id))
-      if (entry) entry.complaint = null
+    _completionFeedRemoveWall(this: Store<State>, state, { feed_id }: { feed_id: number | string }) {
+      for (const entry of copiesOf(this.state, state, feed_id)) entry.complaint = null
     },
-    _userReportAddWall(state, { feed_id, report_id }: { feed_id?: number | string; report_id: number }) {
-      const entry = state.wall.find((e) => isServerItem(e) && sameId(e.id, feed_id))
-      if (entry) entry.report_id = report_id
+    _userReportAddWall(this: Store<State>, state, { feed_id, report_id }: { feed_id?: number | string; report_id: number }) {
+      for (const entry of copiesOf(this.state, state, feed_id)) entry.report_id = report_id
     },
-    _userReportRemoveWall(state, { feed_id }: { feed_id?: number | string }) {
-      const entry = state.wall.find((e) => isServerItem(e) && sameId(e.id, feed_id))
-      if (entry) entry.report_id = null
+    _userReportRemoveWall(this: Store<State>, state, { feed_id }: { feed_id?: number | string }) {
+      for (const entry of copiesOf(this.state, state, feed_id)) entry.report_id = null
     },
     _complationUserRemoveWall(state, userId: number | string) {
       state.wall = state.wall.filter((e) => !(isServerItem(e) && sameId(e.user_id, userId)))
@@ -709,14 +708,17 @@ const Wall: Module<WallState, State> = {
       void dispatch('setLikeId', payload)
     },
 
-    setLikeId(this: Store<State>, { commit, state, rootState }, { feed_id, is_like, group_id, completed }: LikePayload) {
+    setLikeId(this: Store<State>, { commit, state, rootState }, { feed_id, is_like, group_id, completed, failed }: LikePayload) {
       const unlike = Number(is_like) > 0
       const service = app().$service
       background(
         () => (unlike ? service.feed().like(feed_id).delete(is_like) : service.feed().like(feed_id).create({ type: 'like' })),
         ({ data }) => {
           const likeId = unlike ? Number(is_like) : Number(data?.like?.id)
-          if (!unlike && !(likeId > 0)) return
+          if (!unlike && !(likeId > 0)) {
+            failed?.(new Error('like answer without an id'))
+            return
+          }
           const page = currentPageName()
           const groups = groupPages(rootState)
           const pageList =
@@ -736,6 +738,11 @@ const Wall: Module<WallState, State> = {
           }
           commit('_likeAction', { records, liked: !unlike, like_id: likeId })
           completed?.(likeId)
+        },
+        (e) => {
+          // a refused like (422 given already, 403 likes off) or a lost request changes nothing
+          console.error('like not stored', e)
+          failed?.(e)
         },
       )
     },
@@ -800,6 +807,16 @@ const Wall: Module<WallState, State> = {
 function removedCount(count: unknown): number {
   const n = Number(count)
   return Number.isInteger(n) && n > 0 ? n : 1
+}
+
+/** Every distinct record of an item: the walls, the cached group walls and the item a detail page shows. */
+function copiesOf(rootState: State | undefined, state: WallState, feedId: unknown): FeedItem[] {
+  if (feedId === undefined || feedId === null) return []
+  const lists = [state.wall, state.hashtagwall, state.tagWall, ...(rootState ? groupPages(rootState).map((p) => p.feeds) : [])]
+  const records = lists.flatMap((list) => list.filter((e) => isServerItem(e) && sameId(e.id, feedId)))
+  const current = rootState ? currentFeedOf(rootState) : null
+  if (current && sameId(current.id, feedId)) records.push(current)
+  return distinct(records)
 }
 
 /** Comment counters of the home and hashtag wall entries; a count never goes below 0. */
