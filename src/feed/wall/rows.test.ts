@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { FeedItem } from '@/store/modules/Wall'
-import { keyOf, listOfPath, rowsOf, type WallListName } from './rows'
+import { itemCount, keyOf, listOfPath, rowsOf, type WallListName } from './rows'
 
 const item = (id: number, type: string, extra: Partial<FeedItem> = {}): FeedItem => ({ id, type, ...extra })
 const bot = (id: number, type = 'feed_like'): FeedItem => ({ id, type, feed_type: 'notification' })
@@ -45,4 +45,13 @@ describe('rows of a wall', () => {
     const list = [item(1, 'normal'), item(2, 'normal'), item(1, 'normal'), bot(3), bot(3), item(4, 'advertisement', { ad_type: 'outside' }), item(5, 'advertisement', { ad_type: 'outside' })]
     expect(rowsOf(list, 'wall').map((r) => r.key)).toEqual(['feed:1', 'feed:2', 'bot:3', 'ads-outside'])
   })
+})
+
+describe('an empty wall', () => {
+  it.each<[FeedItem[], number]>([
+    [[], 0],
+    [[bot(3), item(9, 'advertisement'), item(0, 'advertisement', { ad_type: 'outside' })], 0],
+    [[bot(3), item(4, 'survey')], 1],
+    [[item(1, 'normal'), item(2, 'event'), bot(3, 'event')], 2],
+  ])('%o holds %i items', (list, n) => expect(itemCount(list)).toBe(n))
 })

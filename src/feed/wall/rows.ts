@@ -58,3 +58,11 @@ export function rowsOf(list: readonly FeedItem[], name: WallListName): WallRow[]
   }
   return rows
 }
+
+/**
+ * The posts, events and surveys of a wall. A wall of none counts as empty: the bot card and the
+ * advertisements placed into it are no content of its own.
+ */
+export function itemCount(list: readonly FeedItem[]): number {
+  return list.filter((item) => item && HASHTAG_KINDS.has(kindOf(item))).length
+}
