@@ -85,7 +85,14 @@ export function connectionOf(db: Db, sourceId: number, targetId: number): { id: 
 export function userRecord(view: View, member: MemberRow) {
   const { db, viewer } = view
   const open = seesPrivate(viewer, member)
-  const count = (sql: string) => (db.prepare(sql).get(member.id) as { n: number }).n
+  // one statement for the three counts: each statement run has a cost of its own
+  const counts = db
+    .prepare(
+      `SELECT (SELECT COUNT(*) FROM connection WHERE target_member_id = @id) AS followers,
+              (SELECT COUNT(*) FROM connection WHERE source_member_id = @id) AS following,
+              (SELECT COUNT(*) FROM feed WHERE member_id = @id AND deleted = 0) AS feeds`,
+    )
+    .get({ id: member.id }) as { followers: number; following: number; feeds: number }
   return {
     id: member.id,
     first_name: member.first_name,
@@ -97,9 +104,9 @@ export function userRecord(view: View, member: MemberRow) {
     profile_image: pictureRecord(view, member.profile_image),
     type: member.type,
     branch_id: member.branch_id,
-    follower_count: count('SELECT COUNT(*) AS n FROM connection WHERE target_member_id = ?'),
-    following_count: count('SELECT COUNT(*) AS n FROM connection WHERE source_member_id = ?'),
-    feed_count: count('SELECT COUNT(*) AS n FROM feed WHERE member_id = ? AND deleted = 0'),
+    follower_count: counts.followers,
+    following_count: counts.following,
+    feed_count: counts.feeds,
     location: member.lat !== null && member.long !== null ? { lat: member.lat, long: member.long } : null,
     is_follow: viewer && viewer.id !== member.id ? connectionOf(db, viewer.id, member.id) : null,
     user_specifications: specificationValues(view, member.id, open),
