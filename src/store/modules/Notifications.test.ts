@@ -115,8 +115,9 @@ describe('Notifications', () => {
       await h.store.dispatch('requestNotifications')
       await h.flush()
       let calls = 0
+      let failures = 0
       h.fake.hold()
-      const done = h.store.dispatch('setStateNotification', { id, type: 'clicked', callback: () => calls++ })
+      const done = h.store.dispatch('setStateNotification', { id, type: 'clicked', callback: () => calls++, failed: () => failures++ })
       expect(await settledNow(h, done)).toBe(true)
       h.fake.release()
       await h.flush()
@@ -124,6 +125,7 @@ describe('Notifications', () => {
       expect([sent.method, sent.path, sent.body]).toEqual(['POST', `/user/7/notification/${id}/state`, { state: 'clicked' }])
       expect(h.store.state.Notifications.notifications.find((n) => n.id === 2)?.state).toBe(marked ? 'clicked' : null)
       expect(calls).toBe(called ? 1 : 0)
+      expect(failures).toBe(called ? 0 : 1)
     })
   })
 })

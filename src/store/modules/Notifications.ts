@@ -64,7 +64,7 @@ const Notifications: Module<NotificationsState, State> = {
         .catch((e: unknown) => console.error('notifications not loaded', e))
     },
 
-    setStateNotification({ commit }, payload: { id: number | string; type: string; callback?: () => void }) {
+    setStateNotification({ commit }, payload: { id: number | string; type: string; callback?: () => void; failed?: () => void }) {
       app()
         .$service.user()
         .notification(uid() ?? '')
@@ -74,7 +74,11 @@ const Notifications: Module<NotificationsState, State> = {
           commit('_setStateNotification', payload.id)
           payload.callback?.()
         })
-        .catch((e: unknown) => console.error('notification state not stored', e))
+        .catch((e: unknown) => {
+          console.error('notification state not stored', e)
+          // the bot card ends its bubble and tells the member
+          payload.failed?.()
+        })
     },
 
     resetNotificationUnreadCount({ commit }) {
