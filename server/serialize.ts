@@ -214,36 +214,39 @@ export function clearedMessageId(db: Db, groupId: number, memberId: number): num
 export function messageGroupRecord(view: View, group: MessageGroupRow, viewerId: number) {
   const { db } = view
   const users = groupMemberIds(db, group.id)
+  // the newest message the viewer still sees (those up to a cleared one are gone for them); the
+  // thread list asks this for every chat, so it is one statement
   const last = db
     .prepare(
-      `SELECT m.*, u.first_name, u.last_name FROM message m JOIN member u ON u.id = m.member_id
-       WHERE m.group_id = ? AND m.id > ? ORDER BY m.id DESC LIMIT 1`,
+      `SELECT m.member_id, m.message, m.type, m.inserted_at, u.first_name, u.last_name FROM message m JOIN member u ON u.id = m.member_id
+       WHERE m.group_id = @group AND m.id > COALESCE((SELECT cleared_message_id FROM message_group_user WHERE group_id = @group AND member_id = @viewer), 0)
+       ORDER BY m.id DESC LIMIT 1`,
     )
-    .get(group.id, clearedMessageId(db, group.id, viewerId)) as (MessageRow & { first_name: string; last_name: string }) | undefined
+    .get({ group: group.id, viewer: viewerId }) as
+    | (Pick<MessageRow, 'member_id' | 'message' | 'type' | 'inserted_at'> & { first_name: string; last_name: string })
+    | undefined
   let virtualName: string | null = null
   let virtualImage: { image: string } | null = null
   let completion: { user_id: number } | undefined
   if (group.type === 'one_to_one') {
     const otherId = users.find((id) => id !== viewerId)
+    // the partner's name and picture, and who of the two blocked the other first, if one did
     const other = otherId
-      ? (db.prepare('SELECT first_name, last_name, profile_image FROM member WHERE id = ?').get(otherId) as
-          | Pick<MemberRow, 'first_name' | 'last_name' | 'profile_image'>
-          | undefined)
+      ? (db
+          .prepare(
+            `SELECT first_name, last_name, profile_image,
+                    (SELECT member_id FROM completion
+                     WHERE (member_id = @viewer AND target_member_id = @other) OR (member_id = @other AND target_member_id = @viewer)
+                     ORDER BY id LIMIT 1) AS blocker
+             FROM (SELECT 1) LEFT JOIN member ON id = @other`,
+          )
+          .get({ viewer: viewerId, other: otherId }) as Pick<MemberRow, 'first_name' | 'last_name' | 'profile_image'> & { blocker: number | null })
       : undefined
-    if (other) {
+    if (other && other.first_name !== null) {
       virtualName = `${other.first_name} ${other.last_name}`
       virtualImage = pictureRecord(view, other.profile_image)
     }
-    if (otherId) {
-      const block = db
-        .prepare(
-          `SELECT member_id FROM completion
-           WHERE (member_id = ? AND target_member_id = ?) OR (member_id = ? AND target_member_id = ?)
-           ORDER BY id LIMIT 1`,
-        )
-        .get(viewerId, otherId, otherId, viewerId) as { member_id: number } | undefined
-      if (block) completion = { user_id: block.member_id }
-    }
+    if (other && other.blocker !== null) completion = { user_id: other.blocker }
   }
   return {
     id: group.id,
