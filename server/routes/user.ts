@@ -100,15 +100,21 @@ export const userHandlers = {
   'user().notification(uid).paginate(page)': memberRoute((ctx) => {
     const member = pathMember(ctx)
     const page = pageOf(ctx.query)
-    const count = (sql: string) => (ctx.db.prepare(sql).get(member.id) as { n: number }).n
+    // the columns the record shows, and both counts in one statement: the shell asks for this often
     const rows = ctx.db
-      .prepare('SELECT * FROM notification WHERE member_id = ? ORDER BY inserted_at DESC, id DESC LIMIT ? OFFSET ?')
+      .prepare(
+        `SELECT id, type, title, content, state, depency, detail_type, custom_detail_type, inserted_at FROM notification
+         WHERE member_id = ? ORDER BY inserted_at DESC, id DESC LIMIT ? OFFSET ?`,
+      )
       .all(member.id, PAGE_SIZE, (page - 1) * PAGE_SIZE) as NotificationRow[]
+    const counts = ctx.db
+      .prepare('SELECT COUNT(*) AS total, COALESCE(SUM(state IS NULL), 0) AS unread FROM notification WHERE member_id = ?')
+      .get(member.id) as { total: number; unread: number }
     return {
       notifications: rows.map(notificationRecord),
       page,
-      total_page: totalPages(count('SELECT COUNT(*) AS n FROM notification WHERE member_id = ?')),
-      unread_notification_count: count('SELECT COUNT(*) AS n FROM notification WHERE member_id = ? AND state IS NULL'),
+      total_page: totalPages(counts.total),
+      unread_notification_count: counts.unread,
     }
   }),
 } satisfies Partial<Record<RouteChain, Handler>>
