@@ -39,12 +39,15 @@ function rootParam(def: RouteDef, root: string): string | null {
 function makeGuard(services: Services, def: RouteDef, handler: Handler) {
   const companyParam = rootParam(def, 'company')
   const userParam = rootParam(def, 'user')
+  // the header as the app sends it for this server's company, read without decoding it each time
+  const ownCompanyHeader = Buffer.from(String(services.companyId)).toString('base64')
 
   return async function guard(req: FastifyRequest): Promise<void> {
     const { companyId, auth, db } = services
     const params = req.params as Record<string, string>
 
-    const fromHeader = headerCompany(req.headers['x-kestrun-company'])
+    const header = req.headers['x-kestrun-company']
+    const fromHeader = header === ownCompanyHeader ? companyId : headerCompany(header)
     if (fromHeader !== undefined && fromHeader !== companyId) throw forbidden('Company mismatch')
     if (companyParam !== null) {
       const cid = parseId(params[companyParam])
