@@ -40,6 +40,8 @@ export interface MemberRow {
   language_id: number | null
   /** The branch a branch manager manages (set by the company); null for everyone else. */
   managed_branch_id: number | null
+  /** "number-one", "king" or "heart": the nearby strip's badge; null for none. */
+  badge: string | null
   inserted_at: string
   updated_at: string
 }

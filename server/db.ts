@@ -9,7 +9,7 @@ export type Db = Database.Database
  * Raised whenever a table or column changes. A file written under another version is
  * rebuilt and seeded again, since demo data can always be made anew.
  */
-export const SCHEMA_VERSION = 8
+export const SCHEMA_VERSION = 10
 
 const SCHEMA = `
 CREATE TABLE company (
@@ -57,6 +57,8 @@ CREATE TABLE member (
   language_id INTEGER,
   -- the branch a branch manager manages: set by the company, never by the member
   managed_branch_id INTEGER REFERENCES branch(id),
+  -- the small picture shown on the member's slide in the nearby strip
+  badge TEXT CHECK (badge IN ('number-one', 'king', 'heart')),
   inserted_at TEXT NOT NULL,
   updated_at TEXT NOT NULL,
   UNIQUE (company_id, phone)
@@ -366,20 +368,24 @@ CREATE TABLE survey (
   max_vote INTEGER NOT NULL DEFAULT 1,
   finish_date TEXT,
   position INTEGER NOT NULL,
-  source_option_id INTEGER
+  source_option_id INTEGER,
+  -- a choice (single or multiple by multiple), a free text, or a value on the question's one option
+  kind TEXT NOT NULL DEFAULT 'choice' CHECK (kind IN ('choice', 'input', 'star', 'circle', 'slider'))
 );
 
 CREATE TABLE survey_option (
   id INTEGER PRIMARY KEY,
   survey_id INTEGER NOT NULL REFERENCES survey(id),
   content TEXT NOT NULL,
-  position INTEGER NOT NULL
+  position INTEGER NOT NULL,
+  image TEXT
 );
 
 CREATE TABLE survey_action (
   id INTEGER PRIMARY KEY,
   survey_id INTEGER NOT NULL REFERENCES survey(id),
-  option_id INTEGER NOT NULL REFERENCES survey_option(id),
+  -- empty for a text answer given to the question as a whole
+  option_id INTEGER REFERENCES survey_option(id),
   member_id INTEGER NOT NULL REFERENCES member(id),
   feed_id INTEGER NOT NULL REFERENCES feed(id),
   content TEXT NOT NULL DEFAULT '',
@@ -564,6 +570,14 @@ CREATE TABLE company_popup (
   active INTEGER NOT NULL DEFAULT 1,
   position INTEGER NOT NULL,
   inserted_at TEXT NOT NULL
+);
+
+-- further pictures of a popup, after its own
+CREATE TABLE company_popup_image (
+  id INTEGER PRIMARY KEY,
+  popup_id INTEGER NOT NULL REFERENCES company_popup(id),
+  image TEXT NOT NULL,
+  position INTEGER NOT NULL
 );
 
 -- a member who asked not to see a popup again

@@ -167,14 +167,14 @@ export function seed(db: Db, { companyId, uploads, clock }: SeedOptions): void {
       ['Ayşe', 'Yılmaz', DEMO_PHONE, istanbul, { email: 'ayse.yilmaz@example.com' }],
       ['Mehmet', 'Demir', '905551110002', istanbul, { type: 'company', email: 'mehmet.demir@example.com' }],
       ['Zeynep', 'Kaya', '905551110003', istanbul, { type: 'branch', managed_branch_id: istanbul, email: 'zeynep.kaya@example.com' }],
-      ['Can', 'Öztürk', '905551110004', istanbul, { email: 'can.ozturk@example.com' }],
-      ['Elif', 'Şahin', '905551110005', istanbul, { email: 'elif.sahin@example.com', email_privacy: 1 }],
-      ['Burak', 'Çelik', '905551110006', ankara, { email: 'burak.celik@example.com' }],
+      ['Can', 'Öztürk', '905551110004', istanbul, { email: 'can.ozturk@example.com', lat: 41.039, long: 29.001, badge: 'number-one' }],
+      ['Elif', 'Şahin', '905551110005', istanbul, { email: 'elif.sahin@example.com', email_privacy: 1, lat: 41.025, long: 28.974, badge: 'king' }],
+      ['Burak', 'Çelik', '905551110006', ankara, { email: 'burak.celik@example.com', lat: 39.9208, long: 32.8541 }],
       ['İrem', 'Aydın', '905551110007', ankara, { email: 'irem.aydin@example.com', phone_privacy: 1 }],
-      ['Emre', 'Arslan', '905551110008', istanbul, { email: 'emre.arslan@example.com', no_picture: 1 }],
+      ['Emre', 'Arslan', '905551110008', istanbul, { email: 'emre.arslan@example.com', no_picture: 1, lat: 41.07, long: 29.015 }],
       ['Selin', 'Koç', '905551110009', istanbul, { state: 'passive', email: 'selin.koc@example.com' }],
       ['Okan', 'Yıldız', '905551110010', ankara, { state: 'banned', email: 'okan.yildiz@example.com' }],
-      ['Deniz', 'Kurt', '905551110011', istanbul, { email: 'deniz.kurt@example.com', lat: 41.0422, long: 29.0077 }],
+      ['Deniz', 'Kurt', '905551110011', istanbul, { email: 'deniz.kurt@example.com', lat: 41.0422, long: 29.0077, badge: 'heart' }],
     ]
     const ids = people.map(([first, last, phone, branch, extra = {}], i) => {
       const { no_picture, ...rest } = extra
@@ -835,6 +835,33 @@ export function seed(db: Db, { companyId, uploads, clock }: SeedOptions): void {
       position: 3,
     })
     const seenPopup = popup({ title_languages: texts('Eski duyuru', 'Old notice'), description_languages: texts('<p>Okundu.</p>', '<p>Read.</p>'), position: 4 })
+    const gallery = popup({
+      title_languages: texts('Bahar şenliğinden kareler', 'Photos from the spring fair'),
+      description_languages: texts('<p>İki fotoğrafı kaydırarak görün.</p>', '<p>Swipe through both photos.</p>'),
+      position: 5,
+    })
+    ;[['Şenlik 1', '#27ae60'], ['Şenlik 2', '#e67e22']].forEach(([title, colour], i) =>
+      insert('company_popup_image', { popup_id: gallery, image: picture('popups', `fair-${i + 1}`, bannerSvg(title, colour)), position: i + 1 }),
+    )
+    popup({
+      title_languages: texts('Etkinlik takvimi', 'Event calendar'),
+      description_languages: texts('<p>Bu ayın etkinlikleri takvimde.</p>', '<p>This month’s events are in the calendar.</p>'),
+      action_type: 'event',
+      action_data: json({ event_ids: [meetup] }),
+      position: 6,
+    })
+    popup({
+      title_languages: json([{ language_id: 1, content: 'Yalnızca Türkçe duyuru' }]),
+      description_languages: json([{ language_id: 1, content: '<p>Bu duyurunun İngilizcesi yok.</p>' }]),
+      position: 7,
+    })
+    popup({
+      title_languages: texts('Yıl sonu buluşması', 'Year-end meetup'),
+      description_languages: texts('<p>Ayrıntılar etkinlik sayfasında.</p>', '<p>Details on the event page.</p>'),
+      action_type: 'feed',
+      action_data: json({ feed_ids: [meetup] }),
+      position: 8,
+    })
     insert('company_popup_action', { popup_id: seenPopup, member_id: ayse, inserted_at: ago(2 * DAY) })
 
     const mood = (row: Row, options: [tr: string, en: string, question?: [string, string]][]) => {

@@ -57,6 +57,22 @@ const popularIds = async (who: SignedIn) =>
 const nearbyIds = async (who: SignedIn, lat: number, long: number, zoom?: number) =>
   ((await who.api.company().search(t.companyId).user().location(lat, long, zoom)).data.users as { id: number }[]).map((u) => u.id)
 
+// first, before other tests move the seeded positions
+describe('seeded nearby members', () => {
+  it('answers the seeded members near Beşiktaş with their badges, leaving out the one in Ankara', async () => {
+    // asked as Deniz, who stands on the point: the others near it
+    const deniz = await t.signIn(PHONES.deniz)
+    const users = (await deniz.api.company().search(t.companyId).user().location(41.0422, 29.0077, 10)).data.users as {
+      id: number
+      badge: string | null
+      profile_image: unknown
+    }[]
+    expect(users.map((u) => u.id).sort()).toEqual([ids.can, ids.elif, ids.emre].sort())
+    expect(users.map((u) => u.badge).filter(Boolean).sort()).toEqual(['king', 'number-one'])
+    expect(users.find((u) => u.id === ids.emre)).toMatchObject({ badge: null, profile_image: null })
+  })
+})
+
 describe('blocks', () => {
   it('blocks a member once, lists the block, and only the blocker removes it', async () => {
     const blocks = demo.api.user().completion(demo.userId)

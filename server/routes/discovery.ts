@@ -204,6 +204,7 @@ function nearbyMembers(ctx: Context) {
       first_name: m.first_name,
       last_name: m.last_name,
       profile_image: pictureRecord(view, m.profile_image),
+      badge: m.badge ?? null,
       location: { lat: m.lat, long: m.long },
     })),
   }

@@ -182,7 +182,7 @@ describe('popups', () => {
   it('leaves out the popups the member asked not to see again', async () => {
     const list = async () => (await demo.api.user().popup(demo.userId).index()).data.popups as { id: number; action: { type: string; data: Record<string, unknown[]> } | null }[]
     const first = await list()
-    expect(first.map((p) => p.action?.type)).toEqual(['feed', 'url', 'profile'])
+    expect(first.map((p) => p.action?.type ?? null)).toEqual(['feed', 'url', 'profile', null, 'event', null, 'feed'])
     expect(first[0].action!.data).toMatchObject({ feed_ids: [expect.any(Number)], urls: [], user_ids: [] })
 
     const dismiss = (id: number, body: Record<string, unknown>) => demo.api.user().popup(demo.userId).action(id).create(body)
@@ -190,7 +190,16 @@ describe('popups', () => {
     expect(await status(dismiss(999999, { company_popup_id: 999999 }))).toBe(404)
     await dismiss(first[1].id, { company_popup_id: first[1].id })
     await dismiss(first[1].id, { company_popup_id: first[1].id })
-    expect((await list()).map((p) => p.id)).toEqual([first[0].id, first[2].id])
+    expect((await list()).map((p) => p.id)).toEqual([first[0].id, ...first.slice(2).map((p) => p.id)])
+  })
+
+  it('sends the own picture and the further pictures of a popup as its media, in order', async () => {
+    const popups = (await demo.api.user().popup(demo.userId).index()).data.popups as { extensions: { id: number; url: string; mime_type: string }[] }[]
+    // six left after the dismissal above: one with its own picture, one with two
+    expect(popups.map((p) => p.extensions.length).sort()).toEqual([0, 0, 0, 0, 1, 2])
+    const [one, two] = popups.find((p) => p.extensions.length === 2)!.extensions
+    expect(one.url).not.toBe(two.url)
+    expect(one).toMatchObject({ url: expect.stringMatching(/^https?:\/\/.+\.svg$/), mime_type: 'svg' })
   })
 })
 

@@ -5,7 +5,7 @@ import type { MemberRow } from '../auth'
 import { jsonColumn } from '../db'
 import { invalid, notFound, unprocessable } from '../errors'
 import { memberRoute, type Context, type Handler } from '../http/handler'
-import { seesPrivate, specificationValues, type View } from '../serialize'
+import { seesPrivate, specificationValues, surveyQuestionRecord, type SurveyRow, type View } from '../serialize'
 import { parseTimeText, timeText } from '../time'
 import { viewOf } from './view'
 import { visibleFeed } from './wall'
@@ -63,32 +63,37 @@ function advertisementRecord(ctx: Context, row: AdvertisementRow) {
 
 // ---- surveys -------------------------------------------------------------------------------
 
-interface SurveyRow {
-  id: number
-  feed_id: number
-  content: string
-  multiple: number
-  max_vote: number
-  finish_date: string | null
-  position: number
-  source_option_id: number | null
+/** The values a star, circle or slider answer may take, as whole numbers. */
+const VALUE_RANGES: Readonly<Record<string, readonly [number, number]>> = { star: [1, 5], circle: [1, 10], slider: [0, 100] }
+
+function surveyRecord(ctx: Context, s: SurveyRow) {
+  return surveyQuestionRecord(ctx, s)
 }
 
-/** A question as the wall's survey entries carry it. */
-function surveyRecord(ctx: Context, s: SurveyRow) {
-  const options = ctx.db.prepare('SELECT id, content FROM survey_option WHERE survey_id = ? ORDER BY position, id').all(s.id) as {
-    id: number
-    content: string
-  }[]
-  return {
-    id: s.id,
-    feed_id: s.feed_id,
-    content: s.content,
-    type: s.multiple ? 'multiselect' : 'single',
-    max_vote: s.max_vote,
-    finish_date: s.finish_date,
-    options: options.map((o) => ({ ...o, extensions: [] })),
+/**
+ * The option and text of an answer, by the question's kind: a choice names an option; a text
+ * answer names one of the question's fields or none; a value names the question's option and
+ * carries a whole number within the kind's range as its text.
+ */
+function answerOf(ctx: Context, survey: SurveyRow, body: Record<string, unknown>): { optionId: number | null; content: string } {
+  const raw = body.content === undefined || body.content === null ? '' : body.content
+  if (typeof raw !== 'string' || raw.length > TEXT_MAX) throw invalid({ content: ['is invalid'] })
+  const empty = body.option_id === undefined || body.option_id === null || body.option_id === ''
+  const optionId = positiveId(body.option_id)
+  const known = optionId !== null && ctx.db.prepare('SELECT 1 FROM survey_option WHERE id = ? AND survey_id = ?').get(optionId, survey.id) !== undefined
+  if (survey.kind === 'input') {
+    if (!empty && !known) throw invalid({ option_id: ['does not exist'] })
+    if (!raw.trim()) throw invalid({ content: ["can't be blank"] })
+    return { optionId: empty ? null : optionId, content: raw }
   }
+  if (!known) throw invalid({ option_id: ['does not exist'] })
+  const range = VALUE_RANGES[survey.kind]
+  if (range) {
+    const value = /^\s*-?\d{1,4}\s*$/.test(raw) ? Number(raw) : NaN
+    if (!Number.isInteger(value) || value < range[0] || value > range[1]) throw invalid({ content: ['is invalid'] })
+    return { optionId, content: String(value) }
+  }
+  return { optionId, content: raw }
 }
 
 function surveyAnswer(ctx: Context) {
@@ -103,11 +108,7 @@ function surveyAnswer(ctx: Context) {
     ? (ctx.db.prepare('SELECT * FROM survey WHERE id = ? AND feed_id = ?').get(surveyId, feedId) as SurveyRow | undefined)
     : undefined
   if (!survey) throw invalid({ survey_id: ['does not exist'] })
-  const optionId = positiveId(body.option_id)
-  const option = optionId ? ctx.db.prepare('SELECT id FROM survey_option WHERE id = ? AND survey_id = ?').get(optionId, survey.id) : undefined
-  if (!optionId || !option) throw invalid({ option_id: ['does not exist'] })
-  const content = body.content === undefined || body.content === null ? '' : body.content
-  if (typeof content !== 'string' || content.length > TEXT_MAX) throw invalid({ content: ['is invalid'] })
+  const { optionId, content } = answerOf(ctx, survey, body)
   // a follow-up question opens only through the option that leads to it
   if (survey.source_option_id !== null) {
     const opened = ctx.db
@@ -118,10 +119,13 @@ function surveyAnswer(ctx: Context) {
   if (survey.finish_date && parseTimeText(survey.finish_date) <= ctx.now()) throw invalid({ survey_id: ['finish_date'] })
 
   const mine = (ctx.db.prepare('SELECT option_id FROM survey_action WHERE survey_id = ? AND member_id = ?').all(survey.id, me.id) as {
-    option_id: number
+    option_id: number | null
   }[]).map((r) => r.option_id)
   if (mine.includes(optionId)) throw invalid({ survey_id: ['has already been taken'] })
-  const limit = survey.multiple ? Math.max(1, survey.max_vote) : 1
+  // a value is given once; a text once per field; a choice up to its vote limit
+  if (VALUE_RANGES[survey.kind] && mine.length) throw invalid({ survey_id: ['has already been taken'] })
+  const fields = survey.kind === 'input' ? (ctx.db.prepare('SELECT COUNT(*) AS n FROM survey_option WHERE survey_id = ?').get(survey.id) as { n: number }).n : 0
+  const limit = survey.kind === 'input' ? Math.max(1, fields) : survey.multiple ? Math.max(1, survey.max_vote) : 1
   if (mine.length >= limit) throw invalid({ survey_id: ['max_vote'] })
 
   const insertedAt = stamp(ctx)
@@ -130,14 +134,18 @@ function surveyAnswer(ctx: Context) {
       .prepare('INSERT INTO survey_action (survey_id, option_id, member_id, feed_id, content, inserted_at) VALUES (?, ?, ?, ?, ?, ?)')
       .run(survey.id, optionId, me.id, feedId, content, insertedAt).lastInsertRowid,
   )
-  const target = ctx.db
-    .prepare('SELECT * FROM survey WHERE feed_id = ? AND source_option_id = ? ORDER BY position, id LIMIT 1')
-    .get(feedId, optionId) as SurveyRow | undefined
+  const target = (
+    optionId === null
+      ? undefined
+      : ctx.db.prepare('SELECT * FROM survey WHERE feed_id = ? AND source_option_id = ? ORDER BY position, id LIMIT 1').get(feedId, optionId)
+  ) as SurveyRow | undefined
   return {
     feed_survey_action: {
       id,
       option_id: optionId,
       content,
+      feed_survey_action_content: content,
+      option_content: content,
       survey_id: survey.id,
       feed_id: feedId,
       user_id: me.id,
@@ -268,7 +276,11 @@ function popupRecord(ctx: Context, row: PopupRow) {
     id: row.id,
     title_languages: jsonColumn<unknown[]>(row.title_languages, []),
     description_languages: jsonColumn<unknown[]>(row.description_languages, []),
-    extensions: pictureExtensions(ctx, row.id, row.image),
+    extensions: [
+      ...pictureExtensions(ctx, row.id, row.image),
+      ...(ctx.db.prepare('SELECT id, image FROM company_popup_image WHERE popup_id = ? ORDER BY position, id').all(row.id) as { id: number; image: string }[])
+        .flatMap((p) => pictureExtensions(ctx, p.id, p.image)),
+    ],
     action: row.action_type
       ? {
           type: row.action_type,
