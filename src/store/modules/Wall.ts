@@ -135,7 +135,25 @@ export interface WallState {
   hastagwall_total_page: number
   tagWall_total_page: number
   feedIdMiddleOfList: number
+  /** Every hashtag wall loaded, by global hashtag id: each page shows its own, never another's. */
+  hashtagWalls: Record<string, LabelWall>
+  /** Every topic wall loaded, by topic id. */
+  tagWalls: Record<string, LabelWall>
+  /** The hashtag wall on show (`hashtagwall` is its list), null before any. */
+  hashtagwall_id: string | null
+  /** The topic wall on show (`tagWall` is its list), null before any. */
+  tagWall_id: string | null
 }
+
+/** One hashtag or topic wall. */
+export interface LabelWall {
+  items: FeedItem[]
+  total_page: number
+  /** A first page has been answered. */
+  loaded: boolean
+}
+
+export type LabelWallKind = 'hashtag' | 'tag'
 
 // ---- helpers -------------------------------------------------------------------------------
 
@@ -372,6 +390,10 @@ const Wall: Module<WallState, State> = {
     hastagwall_total_page: 0,
     tagWall_total_page: 0,
     feedIdMiddleOfList: 0,
+    hashtagWalls: {},
+    tagWalls: {},
+    hashtagwall_id: null,
+    tagWall_id: null,
   }),
 
   mutations: {
@@ -387,18 +409,17 @@ const Wall: Module<WallState, State> = {
       const marker = middleId(walls)
       if (marker !== null) state.feedIdMiddleOfList = marker
     },
-    _fillHashtagwall(state, { data, page }: FillPayload) {
-      state.hastagwall_total_page = Number(data?.total_page) || 0
+    _fillHashtagwall(state, { data, page, hashtag_id }: FillPayload & { hashtag_id?: number | string }) {
       const feeds = Array.isArray(data?.feeds) ? data.feeds : Array.isArray(data?.walls) ? data.walls : null
       if (!feeds) return
-      if (Number(page) === 1) state.hashtagwall = [...feeds]
-      else state.hashtagwall.push(...feeds)
+      fillLabelWall(state, 'hashtag', hashtag_id, feeds, page, data?.total_page)
     },
-    _fillTagWall(state, { data, page }: FillPayload) {
+    _fillTagWall(state, { data, page, tag_id }: FillPayload & { tag_id?: number | string }) {
       const walls = Array.isArray(data?.walls) ? data.walls : []
-      state.tagWall_total_page = Number(data?.total_page) || 0
-      if (Number(page) === 1) state.tagWall = [...walls]
-      else state.tagWall.push(...walls)
+      fillLabelWall(state, 'tag', tag_id, walls, page, data?.total_page)
+    },
+    _showLabelWall(state, { kind, id }: { kind: LabelWallKind; id: number | string }) {
+      showLabelWall(state, kind, labelWallKey(state, kind, id))
     },
     _wallLoaded(state) {
       state.isWallLoaded = true
@@ -675,28 +696,56 @@ const Wall: Module<WallState, State> = {
       commit('_wallLoaded')
     },
 
-    requestHashtagWall({ commit }, { hashtag_id, page, callback }: { hashtag_id: number | string; page: number | string; callback?: () => void }) {
+    /** One page of a hashtag's wall into that hashtag's own list; `failed` hears of a lost, refused or list-less page. */
+    requestHashtagWall(
+      { commit },
+      { hashtag_id, page, callback, failed }: { hashtag_id: number | string; page: number | string; callback?: () => void; failed?: (e: unknown) => void },
+    ) {
+      const fail = (e: unknown) => {
+        console.error('hashtag wall not loaded', e)
+        endPullToRefresh('.page[data-page="hashtagwall"] .ptr-content')
+        hideLoading()
+        failed?.(e)
+      }
       background(
         () => app().$service.company().hashtag(cid()).feed(hashtag_id).paginate(Number(page)),
         ({ data }) => {
+          if (!Array.isArray(data?.feeds) && !Array.isArray(data?.walls)) return fail(new Error('hashtag wall page without feeds'))
           endPullToRefresh('.page[data-page="hashtagwall"] .ptr-content')
-          commit('_fillHashtagwall', { data, page })
+          commit('_fillHashtagwall', { data, page, hashtag_id })
           hideLoading()
           callback?.()
         },
+        fail,
       )
     },
 
-    requestTagWall({ commit }, { tag_id, page, callback }: { tag_id: number | string; page: number | string; callback?: () => void }) {
+    /** One page of a topic's wall into that topic's own list; `failed` hears of a lost, refused or list-less page. */
+    requestTagWall(
+      { commit },
+      { tag_id, page, callback, failed }: { tag_id: number | string; page: number | string; callback?: () => void; failed?: (e: unknown) => void },
+    ) {
+      const fail = (e: unknown) => {
+        console.error('topic wall not loaded', e)
+        endPullToRefresh('.page[data-page="tagWall"] .ptr-content')
+        hideLoading()
+        failed?.(e)
+      }
       background(
         () => app().$service.wall().tagPaginate(tag_id, Number(page)),
         ({ data }) => {
-          endPullToRefresh('.page-current .ptr-content')
-          commit('_fillTagWall', { data, page })
+          if (!Array.isArray(data?.walls)) return fail(new Error('topic wall page without walls'))
+          endPullToRefresh('.page[data-page="tagWall"] .ptr-content')
+          commit('_fillTagWall', { data, page, tag_id })
           callback?.()
         },
-        (e) => console.error('topic wall not loaded', e),
+        fail,
       )
+    },
+
+    /** Puts the hashtag or topic wall of that id on show: `hashtagwall` or `tagWall` becomes its list. */
+    showLabelWall({ commit }, payload: { kind: LabelWallKind; id: number | string }) {
+      commit('_showLabelWall', payload)
     },
 
     getNotificationForWall({ commit, rootState }) {
@@ -730,7 +779,7 @@ const Wall: Module<WallState, State> = {
                   ? state.tagWall
                   : state.wall
           // every distinct record of the item, so no copy keeps a stale heart that would send a second like
-          const lists = [pageList, state.wall, state.hashtagwall, state.tagWall, ...groups.map((p) => p.feeds)]
+          const lists = [pageList, state.wall, state.hashtagwall, state.tagWall, ...labelWallLists(state), ...groups.map((p) => p.feeds)]
           const records = distinct(lists.flatMap((list) => list.filter((e) => isServerItem(e) && sameId(e.id, feed_id))))
           const current = currentFeedOf(rootState)
           if (current && sameId(current.id, feed_id) && !records.includes(current)) {
@@ -812,11 +861,74 @@ function removedCount(count: unknown): number {
 /** Every distinct record of an item: the walls, the cached group walls and the item a detail page shows. */
 function copiesOf(rootState: State | undefined, state: WallState, feedId: unknown): FeedItem[] {
   if (feedId === undefined || feedId === null) return []
-  const lists = [state.wall, state.hashtagwall, state.tagWall, ...(rootState ? groupPages(rootState).map((p) => p.feeds) : [])]
+  const lists = [state.wall, state.hashtagwall, state.tagWall, ...labelWallLists(state), ...(rootState ? groupPages(rootState).map((p) => p.feeds) : [])]
   const records = lists.flatMap((list) => list.filter((e) => isServerItem(e) && sameId(e.id, feedId)))
   const current = rootState ? currentFeedOf(rootState) : null
   if (current && sameId(current.id, feedId)) records.push(current)
   return distinct(records)
+}
+
+// ---- hashtag and topic walls ---------------------------------------------------------------
+
+function labelWalls(state: WallState, kind: LabelWallKind): Record<string, LabelWall> {
+  return kind === 'hashtag' ? state.hashtagWalls : state.tagWalls
+}
+
+/** The lists of every hashtag and topic wall loaded. */
+function labelWallLists(state: WallState): FeedItem[][] {
+  return [...Object.values(state.hashtagWalls), ...Object.values(state.tagWalls)].map((w) => w.items)
+}
+
+function shownIdOf(state: WallState, kind: LabelWallKind): string | null {
+  return kind === 'hashtag' ? state.hashtagwall_id : state.tagWall_id
+}
+
+/**
+ * The key of the wall of that id, made when first asked for. Before any wall of its kind was on
+ * show, the kind's list belongs to no id: the first wall asked for takes it over and goes on show.
+ */
+function labelWallKey(state: WallState, kind: LabelWallKind, id: number | string | undefined | null): string {
+  const walls = labelWalls(state, kind)
+  const shownId = shownIdOf(state, kind)
+  const key = id === undefined || id === null ? (shownId ?? '') : String(id)
+  if (!walls[key]) {
+    if (shownId === null) {
+      walls[key] =
+        kind === 'hashtag'
+          ? { items: state.hashtagwall, total_page: state.hastagwall_total_page, loaded: false }
+          : { items: state.tagWall, total_page: state.tagWall_total_page, loaded: false }
+      showLabelWall(state, kind, key)
+    } else walls[key] = { items: [], total_page: 0, loaded: false }
+  }
+  return key
+}
+
+function showLabelWall(state: WallState, kind: LabelWallKind, key: string): void {
+  const wall = labelWalls(state, kind)[key]
+  if (kind === 'hashtag') {
+    state.hashtagwall_id = key
+    state.hashtagwall = wall.items
+    state.hastagwall_total_page = wall.total_page
+  } else {
+    state.tagWall_id = key
+    state.tagWall = wall.items
+    state.tagWall_total_page = wall.total_page
+  }
+}
+
+/** Page 1 replaces the wall's list, later pages add the items it lacks; the wall on show follows. */
+function fillLabelWall(state: WallState, kind: LabelWallKind, id: number | string | undefined, items: FeedItem[], page: number | string, total: unknown): void {
+  const key = labelWallKey(state, kind, id)
+  const wall = labelWalls(state, kind)[key]
+  wall.total_page = Number(total) || 0
+  if (Number(page) === 1) {
+    wall.items = withoutRepeatedIds(items)
+    wall.loaded = true
+  } else {
+    const held = new Set(wall.items.filter(isServerItem).map((e) => Number(e.id)))
+    wall.items.push(...withoutRepeatedIds(items).filter((e) => !held.has(Number(e.id))))
+  }
+  if (shownIdOf(state, kind) === key) showLabelWall(state, kind, key)
 }
 
 /** Comment counters of the home and hashtag wall entries; a count never goes below 0. */
