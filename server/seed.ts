@@ -5,6 +5,7 @@ import type { Statement } from 'better-sqlite3'
 import type { Db } from './db'
 import { avatarSvg, bannerSvg, paletteColour } from './images'
 import { seedCardMedia } from './seed-media'
+import { seedSurveys } from './seed-surveys'
 import { DAY, HOUR, MINUTE, timeText, type Clock } from './time'
 import type { Uploads } from './uploads'
 
@@ -743,6 +744,7 @@ export function seed(db: Db, { companyId, uploads, clock }: SeedOptions): void {
       }),
       topics: { technology, events },
     })
+    seedSurveys({ insert, feed, uploads, ago, ahead, members: { mehmet, zeynep, can, elif, deniz, emre }, groups: { general, software } })
 
     // under review: seen by their authors and the moderators only
     feed({ member_id: elif, category_id: general, type: 'normal', content: 'Kermes için gönüllü listesi hazırlıyorum.', state: 'under_review' }, 2)

@@ -359,7 +359,7 @@ interface EventDetailRow {
   long: number | null
 }
 
-interface SurveyRow {
+export interface SurveyRow {
   id: number
   feed_id: number
   content: string
@@ -368,7 +368,39 @@ interface SurveyRow {
   finish_date: string | null
   position: number
   source_option_id: number | null
+  kind: 'choice' | 'input' | 'star' | 'circle' | 'slider'
 }
+
+/** The question's type as the app reads it. */
+export function surveyType(s: Pick<SurveyRow, 'kind' | 'multiple'>): string {
+  if (s.kind && s.kind !== 'choice') return s.kind
+  return s.multiple ? 'multiselect' : 'single'
+}
+
+/** One question with its options, each option's picture as its one extension. */
+export function surveyQuestionRecord(view: Pick<View, 'db' | 'url'>, s: SurveyRow) {
+  const options = view.db.prepare('SELECT id, content, image FROM survey_option WHERE survey_id = ? ORDER BY position, id').all(s.id) as {
+    id: number
+    content: string
+    image: string | null
+  }[]
+  return {
+    id: s.id,
+    feed_id: s.feed_id,
+    content: s.content,
+    type: surveyType(s),
+    max_vote: s.max_vote,
+    finish_date: s.finish_date,
+    options: options.map((o) => {
+      const address = o.image ? view.url(o.image) : null
+      const word = /\.([A-Za-z0-9]{1,8})$/.exec(o.image ?? '')?.[1]?.toLowerCase() ?? ''
+      return { id: o.id, content: o.content, extensions: address ? [{ id: o.id, url: address, mime_type: word }] : [] }
+    }),
+  }
+}
+
+/** A stored answer; its text also under the two names the bot's tools read. */
+export const SURVEY_ACTION_COLUMNS = 'id, option_id, content, content AS feed_survey_action_content, content AS option_content, survey_id, feed_id'
 
 /** Members shown under an event, at most this many. */
 const PARTICIPANTS_SHOWN = 10
@@ -433,21 +465,11 @@ export function surveyEntries(view: View, feedId: number) {
   )
   const options = db.prepare('SELECT id, content FROM survey_option WHERE survey_id = ? ORDER BY position, id')
   const results = db.prepare('SELECT option_id, COUNT(*) AS count FROM survey_action WHERE survey_id = ? GROUP BY option_id ORDER BY option_id')
-  const mine = db.prepare(
-    'SELECT id, option_id, content, survey_id, feed_id FROM survey_action WHERE survey_id = ? AND member_id = ? ORDER BY id',
-  )
+  const mine = db.prepare(`SELECT ${SURVEY_ACTION_COLUMNS} FROM survey_action WHERE survey_id = ? AND member_id = ? ORDER BY id`)
   return surveys
     .filter((s) => s.source_option_id === null || chosen.has(s.source_option_id))
     .map((s) => ({
-      survey: {
-        id: s.id,
-        feed_id: s.feed_id,
-        content: s.content,
-        type: s.multiple ? 'multiselect' : 'single',
-        max_vote: s.max_vote,
-        finish_date: s.finish_date,
-        options: (options.all(s.id) as { id: number; content: string }[]).map((o) => ({ ...o, extensions: [] })),
-      },
+      survey: surveyQuestionRecord(view, s),
       actions: viewer ? mine.all(s.id, viewer.id) : [],
       survey_results: results.all(s.id),
       survey_result_errors: [],
@@ -523,7 +545,7 @@ export function feedRecord(view: View, row: FeedRow) {
       db
         .prepare('SELECT id, url, file_name, mime_type, preview_cache FROM extension WHERE feed_id = ? AND comment_id IS NULL ORDER BY id')
         .all(row.id) as { id: number; url: string; file_name: string; mime_type: string; preview_cache: string | null }[]
-    ).map((x) => ({ ...x, url: view.url(x.url) ?? x.url, feed_id: row.id })),
+    ).map((x) => ({ ...x, name: x.file_name, url: view.url(x.url) ?? x.url, feed_id: row.id })),
     location:
       row.lat !== null && row.long !== null ? { address: row.location_address ?? '', location: { lat: row.lat, long: row.long } } : null,
     address_desc: null,
