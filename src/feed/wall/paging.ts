@@ -36,11 +36,14 @@ export interface FirstPageTicket {
   generation: number
 }
 
-let generation = 0
+// per paging record, so that one page's first page never outdates another page's
+const generations = new WeakMap<WallPaging, number>()
 
 /** Every first page (preparing the page, pull-to-refresh) starts the counting again. */
 export function startFirstPage(p: WallPaging): FirstPageTicket {
-  const ticket = { counter: p.counter, received: p.received, known: p.known, ended: p.ended, generation: ++generation }
+  const generation = (generations.get(p) ?? 0) + 1
+  generations.set(p, generation)
+  const ticket = { counter: p.counter, received: p.received, known: p.known, ended: p.ended, generation }
   p.counter = 1
   p.received = 1
   p.known = false
@@ -56,7 +59,7 @@ export function firstPageAnswered(p: WallPaging): void {
 
 /** A first page failed: the list still shows what it had, so its counting comes back (unless a newer first page runs). */
 export function firstPageFailed(p: WallPaging, ticket: FirstPageTicket): void {
-  if (ticket.generation !== generation) return
+  if (ticket.generation !== generations.get(p)) return
   p.counter = ticket.counter
   p.received = ticket.received
   p.known = ticket.known

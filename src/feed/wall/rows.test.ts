@@ -35,8 +35,8 @@ describe('rows of a wall', () => {
   it.each<[WallListName, string[]]>([
     ['wall', ['feed:9/normal', 'bot:9/notification', 'ad:9/advertisement', 'feed:6/survey!']],
     ['tagWall', ['feed:9/normal', 'bot:9/notification', 'ad:9/advertisement', 'feed:6/survey!']],
-    // the hashtag wall shows deleted items too, and no bot card or advertisement
-    ['hashtagwall', ['feed:9/normal', 'feed:5/event', 'feed:6/survey!']],
+    // the hashtag wall shows no bot card or advertisement, and no deleted item either
+    ['hashtagwall', ['feed:9/normal', 'feed:6/survey!']],
   ])('on %s', (name, expected) => {
     expect(rowsOf(mixed, name).map((r) => `${r.key}/${r.kind}${r.significant ? '!' : ''}`)).toEqual(expected)
   })

@@ -50,7 +50,9 @@ export function rowsOf(list: readonly FeedItem[], name: WallListName): WallRow[]
     if (!item || typeof item !== 'object') continue
     const kind = kindOf(item)
     if (!KINDS.has(kind)) continue
-    if (name === 'hashtagwall' ? !HASHTAG_KINDS.has(kind) : flag(item.deleted)) continue
+    if (name === 'hashtagwall' && !HASHTAG_KINDS.has(kind)) continue
+    // a deleted item shows on no wall
+    if (flag(item.deleted)) continue
     const key = keyOf(item)
     if (keys.has(key)) continue
     keys.add(key)

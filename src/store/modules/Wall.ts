@@ -727,7 +727,7 @@ const Wall: Module<WallState, State> = {
     ) {
       const fail = (e: unknown) => {
         console.error('topic wall not loaded', e)
-        endPullToRefresh('.page[data-page="tagWall"] .ptr-content')
+        endPullToRefresh('.page[data-page="tagwall"] .ptr-content')
         hideLoading()
         failed?.(e)
       }
@@ -735,7 +735,7 @@ const Wall: Module<WallState, State> = {
         () => app().$service.wall().tagPaginate(tag_id, Number(page)),
         ({ data }) => {
           if (!Array.isArray(data?.walls)) return fail(new Error('topic wall page without walls'))
-          endPullToRefresh('.page[data-page="tagWall"] .ptr-content')
+          endPullToRefresh('.page[data-page="tagwall"] .ptr-content')
           commit('_fillTagWall', { data, page, tag_id })
           callback?.()
         },
