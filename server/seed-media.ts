@@ -146,6 +146,11 @@ export function seedCardMedia(s: CardMediaSeed): void {
   const turkishName = feed({ member_id: m.ayse, category_id: g.general, type: 'normal', content: 'Yıl sonu raporunun taslağı ekte.' }, 1.0)
   attach(turkishName, named('Yıl Sonu Raporu – Çalışma Özeti.pdf', pdf('Yil Sonu Raporu')), 'pdf', 1.0)
 
+  feed(
+    { member_id: m.elif, category_id: g.general, type: 'normal', content: 'Akşam yürüyüşünün buluşma noktası burası.', location_address: 'Beşiktaş İskelesi', lat: 41.0422, long: 29.0077 },
+    1.05,
+  )
+
   // a text carrying markup outside the app's own: the card shows its text, never runs it
   feed({ member_id: m.emre, category_id: g.general, type: 'normal', content: 'Resim denemesi <img src=x onerror="window.__cardMarkupRan=1"> bitti.' }, 1.1)
 
