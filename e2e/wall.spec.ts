@@ -191,12 +191,29 @@ test.describe('first page', () => {
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('wall') ?? '[]').map((i: any) => i.category_id))).not.toEqual(
       (groupWall.walls as any[]).map((i) => i.category_id),
     )
+    // its pull-to-refresh asks for the group's first page and ends with the answer
+    seen.length = 0
+    await current.locator('.page-content').evaluate((el) => (el as any).f7PullToRefresh.refresh())
+    await expect.poll(() => seen).toEqual([`/api/wall/category/${group.id}?page=1`])
+    await expect(current.locator('.ptr-content.ptr-refreshing')).toHaveCount(0)
+    await expect(page.locator('.zevo-loading')).toBeHidden()
     await current.locator('.zevo-page-ext-title-close').click()
     await expect.poll(() => currentUrl(page)).toBe('/')
     await expect(page.locator('.view-main .page-current .zevo-page-ext-title')).toHaveCount(0)
     expect(await page.evaluate(() => (window as any).kestrun.$store.state.PageExtTitle)).toMatchObject({ show: false, id: 0, name: '' })
     await expect(page.locator('.zevo-loading')).toBeHidden()
   })
+})
+
+test('the strip goes whenever the company wall is prepared, not only by its cross', async ({ page }) => {
+  await openWall(page)
+  const group = await page.waitForFunction(() => (window as any).kestrun.$store.state.Groups.groups?.[1]).then((h) => h.jsonValue() as Promise<{ id: number; name: string }>)
+  await navigate(page, `/?group_id=${group.id}`)
+  await expect(page.locator('.view-main .page-current .zevo-page-ext-title')).toContainText(group.name)
+  await navigate(page, '/')
+  await expect.poll(() => currentUrl(page)).toBe('/')
+  await expect.poll(() => page.evaluate(() => (window as any).kestrun.$store.state.PageExtTitle.show)).toBe(false)
+  await expect(page.locator('.view-main .page-current .zevo-page-ext-title')).toHaveCount(0)
 })
 
 test.describe('paging', () => {
@@ -371,8 +388,11 @@ test.describe('feed list', () => {
       [post, 'onOpenFeedPostDetail', '/feed-post-detail/'],
       [event, 'onOpenFeedEventDetail', '/feed-event-detail/'],
     ] as const) {
+      const before = await feedKeys(page)
       expect(await reportFromCard(page, `feed:${item.id}`, eventName, {})).toBe(true)
       await expect.poll(() => currentUrl(page)).toBe(`${path}${item.id}`)
+      // the home list under the pushed page keeps the home wall
+      expect(await feedKeys(page)).toEqual(before)
       const opened = await page.evaluate(() => ({ current: (window as any).kestrun.$store.state.Feed.currentFeed.id, id: (window as any).kestrun.$current_feed_id }))
       expect(opened).toEqual({ current: item.id, id: item.id })
       await backToWall(page)
