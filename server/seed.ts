@@ -409,6 +409,7 @@ export function seed(db: Db, { companyId, uploads, clock }: SeedOptions): void {
     const events = topic({ type: 'branch', branch_id: istanbul, name: 'İstanbul Etkinlikleri' })
     const review = topic({ type: 'category', category_id: software, name: 'Kod İnceleme' })
     const ankaraMeetups = topic({ type: 'branch', branch_id: ankara, name: 'Ankara Buluşmaları' })
+    // no item carries this topic: its wall is the empty one
     const routes = topic({ type: 'category', category_id: running, name: 'Koşu Rotaları' })
     for (const [tag_id, member_id] of [
       [sustainability, ayse],
@@ -424,6 +425,11 @@ export function seed(db: Db, { companyId, uploads, clock }: SeedOptions): void {
       const hashtag = insert('hashtag', { tag })
       return insert('company_hashtag', { company_id: companyId, hashtag_id: hashtag, used_count: 3 - i })
     })
+    // more hashtags for the hashtag wall's list: each in use on its own number of items, one on none
+    const moreHashtags = ['kariyer', 'tasarım', 'bahar', 'koşu', 'mentorluk', 'arşiv'].map((tag) =>
+      insert('company_hashtag', { company_id: companyId, hashtag_id: insert('hashtag', { tag }), used_count: 0 }),
+    )
+    const wallPosts: number[] = []
 
     // ---- posts, events, surveys ------------------------------------------------------------
     const feed = (row: Row, hoursAgo: number) =>
@@ -641,6 +647,10 @@ export function seed(db: Db, { companyId, uploads, clock }: SeedOptions): void {
       }
       if (i % 4 === 1) insert('feed_hashtag', { feed_id: id, company_hashtag_id: hashtags[i % hashtags.length] })
       if (i % 5 === 2) insert('feed_tag', { feed_id: id, tag_id: i % 2 ? technology : sustainability })
+      // one hashtag and one topic on more than a page of items
+      if (i % 2 === 0) insert('feed_hashtag', { feed_id: id, company_hashtag_id: hashtags[0] })
+      else if (i % 5 !== 2) insert('feed_tag', { feed_id: id, tag_id: technology })
+      wallPosts.push(id)
       const fans = [ayse, mehmet, zeynep, can, elif, deniz].filter((m, k) => m !== member_id && (i + k) % 3 === 0)
       for (const fan of fans) insert('feed_like', { feed_id: id, member_id: fan, inserted_at: ago((59 + i * 13) * HOUR) })
       if (i % 3 === 0) comment(id, i % 2 ? deniz : zeynep, 'Bilgi için teşekkürler.', 58 + i * 13)
@@ -704,6 +714,10 @@ export function seed(db: Db, { companyId, uploads, clock }: SeedOptions): void {
       [race, can, 1],
     ]) insert('event_participation', { feed_id, member_id, state, inserted_at: ago(2 * DAY) })
     insert('feed_tag', { feed_id: race, tag_id: events })
+    moreHashtags.slice(0, 5).forEach((company_hashtag_id, k) => {
+      const uses = [1, 2, 3, 4, 6][k]
+      for (let j = 0; j < uses; j++) insert('feed_hashtag', { feed_id: wallPosts[(k * 7 + j * 3 + 1) % wallPosts.length], company_hashtag_id })
+    })
     insert('feed_hashtag', { feed_id: dinner, company_hashtag_id: hashtags[1] })
 
     const picnic = feed({ member_id: zeynep, category_id: general, type: 'survey', content: 'Şirket pikniği hangi ay olsun?', state: 'approved' }, 110)
