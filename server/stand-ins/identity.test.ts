@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { identityRequestBody, readIdentityAnswer } from '../../src/onboarding/identity/soap'
+import { identityRequestBody } from '../../src/onboarding/identity/soap'
+import { readIdentityAnswer } from '../../src/onboarding/identity/answer'
 import { startServer, type TestServer } from '../test-support'
 import { IDENTITY_NAMESPACE, IDENTITY_PATH } from './identity'
 
