@@ -30,11 +30,15 @@ describe('current item', () => {
     expect(feedOf(h).currentFeed).toEqual({ id: 5, type: 'normal' })
     expect(callback).toHaveBeenCalledOnce()
     const missed = vi.fn()
-    await h.store.dispatch('getCurrentFeed', { feedId: 6, callback: missed })
+    const failed = vi.fn()
+    await h.store.dispatch('getCurrentFeed', { feedId: 6, callback: missed, failed })
     await h.flush()
     expect(missed).not.toHaveBeenCalled()
     expect(feedOf(h).currentFeed.id).toBe(5)
     expect(log).toHaveBeenCalled()
+    // the caller hears the refusal with its status
+    expect(failed).toHaveBeenCalledOnce()
+    expect(failed.mock.calls[0][0]).toMatchObject({ response: { status: 404 } })
   })
 
   it.each([
