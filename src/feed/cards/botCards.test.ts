@@ -12,7 +12,7 @@ vi.mock('framework7-vue', async (original) => {
   const { defineComponent, h: render } = await import('vue')
   const item = defineComponent({
     inheritAttrs: false,
-    props: ['radio', 'checkbox', 'title', 'checked', 'disabled', 'name', 'value'],
+    props: { radio: Boolean, checkbox: Boolean, title: { type: String, default: '' }, checked: Boolean, disabled: Boolean, name: { type: String, default: '' }, value: { type: String, default: '' } },
     emits: ['change'],
     setup(p, { emit, slots }) {
       return () =>
