@@ -12,11 +12,11 @@ test.beforeAll(async ({ request }) => {
 
 const HOME = '.view-main .page[data-page="home"]'
 
-async function openWall(page: Page, lang: 'tr' | 'en' = 'en'): Promise<void> {
+async function openWall(page: Page, lang: 'tr' | 'en' = 'en', shell?: object): Promise<void> {
   // the company's popups and mood questions would cover the wall; they have their own tests
   await page.route('**/api/user/*/popup', (route) => route.fulfill({ json: { popups: [] } }))
   await page.route('**/api/user/*/mood_checker', (route) => route.fulfill({ json: { mood_checkers: [] } }))
-  await openSignedIn(page, member)
+  await openSignedIn(page, member, shell)
   await page.evaluate((lang) => (window as any).kestrun.$lang.setLang(lang), lang)
   await expect(page.locator(`${HOME} .zevo-post`).first()).toBeVisible({ timeout: 15_000 })
 }
@@ -200,6 +200,49 @@ test('share offers Facebook, Twitter, LinkedIn and more', async ({ page }) => {
   const entries = page.locator('.popover.feed-share-popover.modal-in .card-popover-entry')
   await expect(entries).toHaveCount(4)
   expect(await entries.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(['Facebook', 'Twitter', 'LinkedIn', 'More'])
+})
+
+test('on an iOS device the share menu has three targets', async ({ page }) => {
+  await openWall(page, 'en', { claim: { platform: 'iOS' } })
+  await (await reveal(page, post(page, 'Bahar şenliğinden'))).locator('.card-share').click()
+  const entries = page.locator('.popover.feed-share-popover.modal-in .card-popover-entry')
+  await expect(entries).toHaveCount(3)
+  expect(await entries.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(['Facebook', 'Twitter', 'More'])
+})
+
+test('a double tap on a post\'s heart sends one request; the heart flips twice, then shows the answer', async ({ page }) => {
+  await openWall(page)
+  const card = await reveal(page, post(page, 'Mimari şema'))
+  const heart = card.locator('.card-like')
+  const sent: string[] = []
+  let release: () => void = () => {}
+  const held = new Promise<void>((r) => (release = r))
+  await page.route('**/api/feed/*/like', async (route) => {
+    sent.push(route.request().method())
+    await held
+    await route.continue()
+  })
+  await heart.click()
+  await expect(heart).toHaveAttribute('aria-label', 'Liked')
+  await heart.click()
+  await expect(heart).toHaveAttribute('aria-label', 'Like')
+  release()
+  await expect(heart).toHaveAttribute('aria-label', 'Liked')
+  await expect(card.locator('.card-counters')).toHaveText('1 Likes')
+  expect(sent).toEqual(['POST'])
+})
+
+test('an event\'s single picture opens the dark photo browser on the full picture', async ({ page }) => {
+  await openWall(page)
+  const card = await reveal(page, event(page, 'Güvenlik Semineri'))
+  const item = await wallItem(page, 'Güvenlik Semineri')
+  await card.locator('.card-picture-open').click()
+  const browser = page.locator('.photo-browser-popup.modal-in')
+  await expect(browser).toBeVisible()
+  await expect(browser).toHaveClass(/\bdark\b/)
+  expect(await browser.locator('.photo-browser-slide img').evaluateAll((els) => els.map((e) => new URL(e.getAttribute('src')!, location.href).pathname))).toEqual([
+    new URL(item.extensions[0].url, page.url()).pathname,
+  ])
 })
 
 test('swiper: pictures and videos in order, the photo browser on the full pictures at the tapped one, a missing small form shows the full one', async ({ page }) => {

@@ -149,6 +149,8 @@ export async function openPhotos(urls: readonly string[], index = 0): Promise<vo
   })
   browser.on('closed', () => browser.destroy())
   browser.open(Math.max(0, Math.min(index, photos.length - 1)))
+  // the framework draws its dark colours inside an element marked dark
+  document.querySelectorAll('.popup.photo-browser-popup').forEach((el) => el.classList.add('dark'))
 }
 
 function escapeHtml(value: string): string {
