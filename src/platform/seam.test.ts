@@ -4,7 +4,7 @@ import { installTestSeam } from './seam'
 import type { PushPayload } from './push'
 
 afterEach(() => {
-  delete window.kestrunShell
+  delete (window as { kestrunShell?: unknown }).kestrunShell
   delete window.kestrunShellInit
 })
 

@@ -23,8 +23,8 @@ import type { ControlledPlatform } from './platform'
 
 declare global {
   interface Window {
-    /** The shell seam; see src/platform/seam.ts. */
-    kestrunShell?: ShellControl
+    /** The shell seam, installed before anything else runs; see src/platform/seam.ts. */
+    kestrunShell: ShellControl
     /** Settings for the seam, put in place by a test before the page loads. */
     kestrunShellInit?: ShellInit
   }
