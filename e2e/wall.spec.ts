@@ -320,6 +320,19 @@ test.describe('paging', () => {
   })
 })
 
+test('a refused pull-to-refresh ends its indicator, keeps the rows, and paging goes on', async ({ page }) => {
+  const seen = await openWall(page)
+  const rows = await feedKeys(page)
+  await page.route('**/api/wall?page=1', (route) => route.fulfill({ status: 500, json: {} }))
+  seen.length = 0
+  await content(page).evaluate((el) => (el as any).f7PullToRefresh.refresh())
+  await expect.poll(() => seen).toEqual(['/api/wall?page=1'])
+  await expect(page.locator(`${HOME} .ptr-content.ptr-refreshing`)).toHaveCount(0)
+  expect(await feedKeys(page)).toEqual(rows)
+  await scrollToEnd(page)
+  await expect.poll(() => seen).toEqual(['/api/wall?page=1', '/api/wall?page=2'])
+})
+
 test.describe('chrome', () => {
   test('the bell is marked while notification_unread_count is not 0', async ({ page }) => {
     await openWall(page)
