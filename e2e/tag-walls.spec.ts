@@ -2,6 +2,7 @@
 // The hashtag and topic walls against the development server's demo items: titles, the other
 // hashtags, paging and refreshing, one list per page through A, B and back, failures that leave
 // a working page, and likes on these walls.
+import { AxeBuilder } from '@axe-core/playwright'
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { apiGet, currentUrl, navigate, openSignedIn, PHONES, signIn, type Member } from './shell-members'
 
@@ -283,3 +284,17 @@ test.describe('topic wall', () => {
     await expect.poll(async () => (await rowKeys(page, TOPIC_PAGE)).length).toBeGreaterThan(20)
   })
 })
+
+for (const lang of ['tr', 'en'] as const) {
+  test(`both walls in ${lang}: no critical or serious accessibility violation`, async ({ page }) => {
+    await open(page, `/hashtagwall/${hashtagId('kestrun')}`, lang)
+    await expect(page.locator(`${HASHTAG_PAGE} .post-wrapper`).first()).toBeVisible()
+    await page.locator(`${HASHTAG_PAGE} .hashtag-wall-toggle`).click()
+    const severe = async (sel: string) =>
+      (await new AxeBuilder({ page }).include(sel).analyze()).violations.filter((v) => v.impact === 'critical' || v.impact === 'serious').map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)
+    expect(await severe(`${HASHTAG_PAGE} .hashtag-wall-tags`)).toEqual([])
+    await navigate(page, `/tagwall/${topicId('Teknoloji')}?name=Teknoloji`)
+    await expect(page.locator(`${TOPIC_PAGE} .post-wrapper`).first()).toBeVisible()
+    expect(await severe(`${TOPIC_PAGE} .navbar`)).toEqual([])
+  })
+}
