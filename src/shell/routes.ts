@@ -2,6 +2,7 @@ import type { Router } from 'framework7/types'
 import { onDemand } from './onDemand'
 import FeedHomePage from '@/feed/FeedHomePage.vue'
 import WelcomePage from '@/onboarding/pages/WelcomePage.vue'
+import { testRoutes } from '@/messaging/input/testing/routes'
 
 const animated = { animate: true }
 const still = { animate: false }
@@ -58,5 +59,6 @@ export const routes: Router.RouteParameters[] = [
   { path: '/wirecard-detail/', name: 'wirecard_detail', ...onDemand(() => import('@/community/CommunityPaymentDetailPage.vue')) },
   { path: '/wirecard-detail/payment/', name: 'wirecard_payment', ...onDemand(() => import('@/community/CommunityPaymentPage.vue')) },
   { path: '/user-ranking/', name: 'user_ranking', ...onDemand(() => import('@/community/CommunityUserRankingPage.vue')) },
+  ...testRoutes,
   { path: '(.*)', name: '*', ...onDemand(() => import('@/onboarding/pages/NotFoundPage.vue')) },
 ]
