@@ -333,6 +333,20 @@ test('a refused pull-to-refresh ends its indicator, keeps the rows, and paging g
   await expect.poll(() => seen).toEqual(['/api/wall?page=1', '/api/wall?page=2'])
 })
 
+test('a refused first page on an empty wall says so and leaves no overlay; a pull-to-refresh then loads it', async ({ page, request }) => {
+  const first = await apiGet(request, member, '/wall?page=1')
+  let refuse = true
+  await page.route('**/api/wall?page=1', (route) => (refuse ? route.fulfill({ status: 500, json: {} }) : route.fallback()))
+  await openSignedIn(page, member)
+  const failedText = await page.evaluate(() => (window as any).kestrun.$lang.messages.toastmessages.unExpectedError)
+  await expect(page.locator('.toast', { hasText: failedText })).toBeVisible()
+  await expect(page.locator('.zevo-loading')).toBeHidden()
+  await expect(page.locator(`${HOME} .wall-empty-message`)).toHaveCount(0)
+  refuse = false
+  await content(page).evaluate((el) => (el as any).f7PullToRefresh.refresh())
+  await expect.poll(() => feedKeys(page)).toEqual(keysOf(first.walls))
+})
+
 test.describe('chrome', () => {
   test('the bell is marked while notification_unread_count is not 0', async ({ page }) => {
     await openWall(page)
