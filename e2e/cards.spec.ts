@@ -104,6 +104,31 @@ test('a text cut at 200 ends in "...More"; a tap on it opens the detail page wit
   expect(await page.evaluate(() => [(window as any).kestrun.$store.state.Feed.currentFeed?.id, (window as any).kestrun.$current_feed_id])).toEqual([item.id, item.id])
 })
 
+test('a public post has the general band and the public chip, no group chip', async ({ page }) => {
+  await openWall(page)
+  const card = await reveal(page, post(page, 'Ankara ekibinden herkese'))
+  await expect(card.locator('.card-band')).toHaveClass(/card-band-general/)
+  await expect(card.locator('.card-chip-public')).toHaveText('Public post')
+  await expect(card.locator('.card-chip-group')).toHaveCount(0)
+})
+
+test('counters read likes and comments; the group chip opens the group', async ({ page }) => {
+  await openWall(page)
+  const card = await reveal(page, post(page, 'geri dönüşüm kutuları'))
+  await expect(card.locator('.card-counters')).toHaveText('1 Likes, 2 Comments')
+  const item = await wallItem(page, 'geri dönüşüm kutuları')
+  await card.locator('.card-chip-group').click()
+  await expect.poll(() => currentUrl(page)).toBe(`/group-detail/?group_id=${item.category_id}`)
+})
+
+test('a tap on the counters opens the detail page', async ({ page }) => {
+  await openWall(page)
+  const card = await reveal(page, post(page, 'geri dönüşüm kutuları'))
+  const item = await wallItem(page, 'geri dönüşüm kutuları')
+  await card.locator('.card-counters').click()
+  await expect.poll(() => currentUrl(page)).toBe(`/feed-post-detail/${item.id}`)
+})
+
 test('markup outside the app\'s own never runs and shows only its text', async ({ page }) => {
   await openWall(page)
   const card = await reveal(page, post(page, 'Resim denemesi'))
