@@ -23,14 +23,15 @@ async function prepare(page: Page, storage: Record<string, string>): Promise<str
 const ready = (page: Page) => page.waitForFunction(() => document.documentElement.dataset.ready === 'true')
 const named = (loaded: string[], name: string) => loaded.filter((f) => f.startsWith(`${name}-`))
 
-const LATER = ['LoginPage', 'RegisterPage', 'PasscodePage', 'TermsPage', 'SidePanel', 'iconTable', 'TutorialPage', 'NotificationsPage']
+const LATER = ['LoginPage', 'RegisterPage', 'PasscodePage', 'TermsPage', 'SidePanel', 'TutorialPage', 'NotificationsPage']
 
 test('a signed-out start loads no screen it does not show; the login screen brings its page when opened', async ({ page }) => {
   const loaded = await prepare(page, { 'first-use': '1' })
   await page.goto('/')
   await ready(page)
   await expect(page.locator('.view-main .page-current[data-page="welcome"]')).toBeVisible()
-  expect(LATER.flatMap((name) => named(loaded, name))).toEqual([])
+  // the welcome page draws no icon, so the icon table stays out too
+  expect([...LATER, 'iconTable'].flatMap((name) => named(loaded, name))).toEqual([])
   await expect(page.locator('#login-screen')).toHaveCount(1)
   await expect(page.locator('#login-screen .page')).toHaveCount(0)
 
@@ -56,5 +57,6 @@ test('a signed-in start builds the side panel when it first opens, with its icon
   await expect(page.locator('.panel-right.panel-in .side-panel-content')).toBeVisible()
   await expect(page.locator('.panel-right [data-entry="ranking"] svg[data-icon="medal"]')).toBeVisible()
   expect(named(loaded, 'SidePanel').length).toBeGreaterThan(0)
+  // the icon table loads once, with the first icon drawn (the home wall's or the panel's)
   expect(named(loaded, 'iconTable').length).toBe(1)
 })

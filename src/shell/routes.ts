@@ -1,5 +1,8 @@
 import type { Router } from 'framework7/types'
 import { onDemand } from './onDemand'
+// The home wall and the welcome page are part of the first load: nearly every start opens one of
+// them at once. Built on demand, the home wall would wait behind start-up's own work and show
+// about half a second later on a slow device. Every other page loads with its route.
 import FeedHomePage from '@/feed/FeedHomePage.vue'
 import WelcomePage from '@/onboarding/pages/WelcomePage.vue'
 import { testRoutes } from '@/messaging/input/testing/routes'
