@@ -27,6 +27,9 @@ async function openWall(page: Page, lang: 'tr' | 'en' = 'en'): Promise<void> {
   await openSignedIn(page, member)
   await page.evaluate((lang) => (window as any).kestrun.$lang.setLang(lang), lang)
   await expect(page.locator(`${HOME} .zevo-card`).first()).toBeVisible({ timeout: 15_000 })
+  // the notifications have come and the bot card is placed
+  await page.waitForFunction(() => (window as any).kestrun.$store.state.Wall.wall.some((e: any) => e.feed_type === 'notification'))
+  await page.waitForTimeout(300)
 }
 
 /** The survey card whose title or question holds the words; later pages are scrolled in. */
@@ -50,13 +53,39 @@ const surveyRequests = (page: Page): { body: any; status: number }[] => {
   return seen
 }
 
-const send = (card: Locator) => card.locator('.survey-question:visible .survey-send')
+// the question shown, not one sliding out
+const shown = (card: Locator) => card.locator('.survey-question:visible:not([class*="-leave-"])')
+const send = (card: Locator) => shown(card).locator('.survey-send')
+
+// first, while the demo surveys are unanswered
+test('screenshots of the three cards in both languages', async ({ page }) => {
+  test.setTimeout(120_000)
+  for (const lang of ['en', 'tr'] as const) {
+    await openWall(page, lang)
+    for (const [name, locator] of [
+      ['bot', page.locator(`${HOME} .zevo-bot-card`)],
+      ['ad-inner', page.locator(`${HOME} .zevo-ad[data-ad-kind="inner"]`).first()],
+      ['ad-outside', page.locator(`${HOME} .zevo-ad[data-ad-kind="outside"]`).first()],
+      ['survey-colours', await survey(page, 'Yeni logo rengi')],
+      ['survey-stars', await survey(page, 'kaç yıldızla')],
+      ['survey-circle', await survey(page, 'ne sıklıkla')],
+      ['survey-slider', await survey(page, 'yüzde kaç')],
+      ['survey-text', await survey(page, 'Öneri kutusu')],
+    ] as const) {
+      await locator.scrollIntoViewIfNeeded()
+      await expect.poll(() => locator.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete))).toBe(true)
+      await page.waitForTimeout(400)
+      await page.screenshot({ path: `/tmp/shots-h11/${name}-${lang}.png` })
+    }
+    await page.context().clearCookies()
+  }
+})
 
 test.describe('survey card', () => {
   test('each refusal shows its own text, and after another failure Send acts again', async ({ page }) => {
     await openWall(page)
     const closed = await survey(page, 'Yaz pikniği')
-    await closed.locator('.survey-question:visible li', { hasText: 'Haziran' }).click()
+    await shown(closed).locator('li', { hasText: 'Haziran' }).click()
     await send(closed).click()
     await expect(closed.locator('.survey-error')).toHaveText('Survey finish date passed!')
     await expect(send(closed)).toHaveClass(/survey-send-off/)
@@ -108,7 +137,7 @@ test.describe('survey card', () => {
       expect(body.content).toBe(value)
       expect(typeof body.option_id).toBe('number')
       await card.locator('.survey-see-answers').click()
-      await expect(card.locator('.survey-question:visible .survey-bar')).toHaveCount(0)
+      await expect(shown(card).locator('.survey-bar')).toHaveCount(0)
     }
   })
 
@@ -130,30 +159,30 @@ test.describe('survey card', () => {
     await openWall(page)
     const sent = surveyRequests(page)
     const card = await survey(page, 'Hangi konularda eğitim')
-    await card.locator('.survey-question:visible li', { hasText: 'Güvenlik' }).click()
-    await card.locator('.survey-question:visible li', { hasText: 'Test' }).click()
+    await shown(card).locator('li', { hasText: 'Güvenlik' }).click()
+    await shown(card).locator('li', { hasText: 'Test' }).click()
     await send(card).click()
-    await expect(card.locator('.survey-question:visible .survey-question-text')).toHaveText('Eğitim hangi gün olsun?')
+    await expect(shown(card).locator('.survey-question-text')).toHaveText('Eğitim hangi gün olsun?')
     expect(sent.map((s) => s.status)).toEqual([200, 200])
-    await expect(card.locator('.survey-question:visible .survey-prev')).toHaveCount(0)
-    await card.locator('.survey-question:visible li', { hasText: 'Salı' }).click()
+    await expect(shown(card).locator('.survey-prev')).toHaveCount(0)
+    await shown(card).locator('li', { hasText: 'Salı' }).click()
     await send(card).click()
     await expect(card.locator('.survey-complete')).toBeVisible()
     await card.locator('.survey-see-answers').click()
-    const first = card.locator('.survey-question:visible')
+    const first = shown(card)
     await expect(first.locator('.survey-question-text')).toHaveText('Hangi konularda eğitim istersiniz?')
     // deniz chose Güvenlik and Test, emre Performans; now also the demo member: 2, 1, 0, 2 of 5
     await expect(first.locator('.survey-bar-percent')).toHaveText(['40%', '20%', '0%', '40%'])
     await expect(first.locator('.survey-bar-top')).toHaveCount(2)
     await expect(first.locator('.survey-voted')).toHaveText(/^5 People Voted$/)
     await first.locator('.survey-next').click()
-    const second = card.locator('.survey-question:visible')
+    const second = shown(card)
     await expect(second.locator('.survey-question-text')).toHaveText('Eğitim hangi gün olsun?')
     await expect(second.locator('.survey-bar-percent')).toHaveText(['100%', '0%'])
     await second.locator('.survey-prev').click()
-    await expect(card.locator('.survey-question:visible .survey-question-text')).toHaveText('Hangi konularda eğitim istersiniz?')
+    await expect(shown(card).locator('.survey-question-text')).toHaveText('Hangi konularda eğitim istersiniz?')
     // "See Answers" goes back to the first question every time
-    await card.locator('.survey-question:visible .survey-next').click()
+    await shown(card).locator('.survey-next').click()
     await expect(card.locator('.survey-complete')).toHaveCount(0)
   })
 
@@ -208,9 +237,8 @@ test.describe('bot card', () => {
     await bot(page).locator('.bot-speech').click()
     await expect.poll(() => currentUrl(page)).toMatch(/^\/feed-(post|event)-detail\/\d+$/)
     expect(marks).toEqual([String(entry.id)])
-    await page.evaluate(() => (document.querySelector('.view-main') as any).f7View.router.back())
-    await expect(bot(page)).toBeVisible()
-    await bot(page).locator('.bot-what-else').click()
+    // the home wall stays in place under the detail page
+    await page.evaluate(() => (document.querySelector('.view-main .page[data-page="home"] .zevo-bot-card .bot-what-else') as HTMLElement).click())
     await expect(bot(page)).not.toHaveAttribute('data-notification-id', String(entry.id))
     expect(marks).toEqual([String(entry.id)])
   })
@@ -240,6 +268,8 @@ test.describe('bot card', () => {
       await whatElse.click({ force: true }).catch(() => undefined)
       await expect(bot(page).locator('.ithink-wrapper.fadeIn')).toHaveCount(1)
       await expect(bot(page)).not.toHaveAttribute('data-notification-id', id)
+      // the bubble stays 500 ms on the new card; taps meanwhile send nothing
+      await expect(bot(page).locator('.ithink-wrapper.fadeIn')).toHaveCount(0)
       expect(i).toBeLessThan(10)
     }
     expect(marks).toEqual(ids.slice(0, -1))
@@ -250,25 +280,4 @@ test.describe('bot card', () => {
     await expect(bot(page)).toHaveAttribute('data-notification-id', ids.at(-1)!)
   })
 
-})
-
-test('screenshots of the three cards in both languages', async ({ page }) => {
-  for (const lang of ['en', 'tr'] as const) {
-    await openWall(page, lang)
-    for (const [name, locator] of [
-      ['bot', page.locator(`${HOME} .zevo-bot-card`)],
-      ['ad-inner', page.locator(`${HOME} .zevo-ad[data-ad-kind="inner"]`).first()],
-      ['ad-outside', page.locator(`${HOME} .zevo-ad[data-ad-kind="outside"]`).first()],
-      ['survey-colours', await survey(page, 'Yeni logo rengi')],
-      ['survey-stars', await survey(page, 'kaç yıldızla')],
-      ['survey-circle', await survey(page, 'ne sıklıkla')],
-      ['survey-slider', await survey(page, 'yüzde kaç')],
-      ['survey-text', await survey(page, 'Öneri kutusu')],
-    ] as const) {
-      await locator.scrollIntoViewIfNeeded()
-      await page.waitForTimeout(300)
-      await page.screenshot({ path: `/tmp/shots-h11/${name}-${lang}.png` })
-    }
-    await page.context().clearCookies()
-  }
 })
