@@ -2,6 +2,7 @@
 // The home wall's widgets against the development server: the new-posts pill, the mood
 // questions, people near me and the company popups, with other members acting through the API
 // or a second browser context.
+import { AxeBuilder } from '@axe-core/playwright'
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { apiGet, currentUrl, ensureRealtime, HEADERS, openSignedIn, PHONES, signIn, type Member } from './shell-members'
 
@@ -382,4 +383,41 @@ test('popups lie over the mood questions; closing them leaves the swipe off whil
   await expect(page.locator(`${HOME} .zevo-moodcheckers`)).toBeVisible()
   await page.waitForTimeout(800)
   expect(await swipeOn(page)).toBe(false)
+})
+
+// ---- accessibility -------------------------------------------------------------------------------
+
+test('no critical or serious accessibility violation in the popup, the mood questions or the strip, in both languages', async ({ page, request }) => {
+  const member = await signIn(request, PHONE.zeynep)
+  const serious = async (selector: string) =>
+    (await new AxeBuilder({ page }).include(selector).analyze()).violations
+      .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)
+  await openHome(page, member)
+  for (const lang of [1, 2]) {
+    await page.evaluate((lang) => (window as any).kestrun.$settings('lang', { lang }), lang)
+    await page.reload()
+    await page.waitForFunction(() => document.documentElement.dataset.ready === 'true')
+    const popup = page.locator(`${HOME} .zevo-popup`)
+    await expect(popup).toHaveCount(1)
+    expect(await serious(`${HOME} .zevo-popups`)).toEqual([])
+    while ((await popup.count()) > 0) {
+      const id = await popup.getAttribute('data-popup-id')
+      await popup.locator('.popup-close').click()
+      await expect(page.locator(`${HOME} .zevo-popup[data-popup-id="${id}"]`)).toHaveCount(0)
+    }
+    await expect(page.locator(`${HOME} .zevo-moodchecker`)).toHaveCount(1)
+    await page.locator(`${HOME} .moodchecker-option`).last().locator('.moodchecker-picture').click()
+    expect(await serious(`${HOME} .zevo-moodcheckers`)).toEqual([])
+  }
+  await withoutLayers(page)
+  await page.reload()
+  await page.waitForFunction(() => document.documentElement.dataset.ready === 'true')
+  await expect.poll(() => page.locator(`${HOME} .nearbyme-slide`).count()).toBeGreaterThan(3)
+  expect(await serious(`${HOME} .zevo-near-by-me`)).toEqual([])
+  const t = await texts(page)
+  await page.locator(`${HOME} .nearbyme-chooser`).click()
+  await page.locator('.popover.modal-in a', { hasText: t.labels.nearbyme_label }).click()
+  await expect(page.locator(`${HOME} .nearbyme-see`)).toBeVisible()
+  expect(await serious(`${HOME} .zevo-near-by-me`)).toEqual([])
 })
