@@ -3,6 +3,7 @@
 // voice recorder against Chromium's fake microphone, and the comment bar's hashtag and mention
 // tokens, paste and empty-content rules.
 import { mkdirSync } from 'node:fs'
+import { AxeBuilder } from '@axe-core/playwright'
 import { expect, test, type Page } from '@playwright/test'
 import { findChromium } from './chromium.mjs'
 import { navigate, openSignedIn, PHONES, signIn } from './shell-members'
@@ -28,9 +29,16 @@ test.use({
   permissions: ['microphone'],
 })
 
-async function openInput(page: Page, editor: 'chat' | 'comment'): Promise<void> {
+/** Opens the test page with the editor's options; `lang` 1 is Turkish, 2 English. */
+async function openInput(page: Page, editor: 'chat' | 'comment', lang?: 1 | 2): Promise<void> {
   const member = await signIn(page.request, PHONES.ayse)
   await openSignedIn(page, member)
+  if (lang) {
+    await page.evaluate((lang) => localStorage.setItem('settings', JSON.stringify([{ lang, location: true, location_popup: false }])), lang)
+    await page.reload()
+    await page.waitForFunction(() => document.documentElement.dataset.ready === 'true')
+    await page.waitForFunction(() => Boolean((document.querySelector('.view-main') as any)?.f7View))
+  }
   const served = await page.evaluate(() =>
     ((document.querySelector('.view-main') as any).f7View.router.routes as { name?: string }[]).some((r) => r.name === 'test-rich-input'),
   )
@@ -105,7 +113,8 @@ test('chat editor: a press of two seconds leaves one WAV voice record with its p
   expect(wav.rate).toBe(wav.captureRate)
   // about two seconds of 16-bit samples
   expect(wav.dataBytes).toBeGreaterThan(wav.rate * 2 * 1.5)
-  await panel.screenshot({ path: `${SHOTS}/record-held.png` }).catch(() => undefined)
+  mkdirSync(SHOTS, { recursive: true })
+  await page.screenshot({ path: `${SHOTS}/record-held.png` })
 
   await panel.locator('.zevo-record-remove').click()
   await expect(panel).toHaveCount(0)
@@ -162,6 +171,7 @@ test('comment bar: a picked hashtag and mention become tokens, one backspace rem
   const first = await list.locator('.zevo-completion-name').first().textContent()
   await list.locator('.zevo-completion-row').first().click()
   await expect(area(page).locator('span[data-type="mention"]')).toHaveText(first!.trim())
+  await expect.poll(() => area(page).evaluate((el) => el.textContent?.endsWith('\u00a0'))).toBe(true)
 
   // markup pasted from elsewhere comes in as its text
   await area(page).evaluate((el) => {
@@ -180,3 +190,41 @@ test('comment bar: a picked hashtag and mention become tokens, one backspace rem
   expect(sent.mention_ids).toHaveLength(1)
   expect(await stored(page, 'comment-input')).toEqual({ content: '', files: [] })
 })
+
+test('chat editor: a pointer that leaves the button ends the recording as a release does', async ({ page }) => {
+  await openInput(page, 'chat')
+  const box = (await mic(page).boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await page.mouse.down()
+  await page.waitForTimeout(1600)
+  await page.mouse.move(box.x - 120, box.y - 200)
+  await expect(page.locator('.page-current .zevo-record-panel audio')).toHaveCount(1)
+  await page.mouse.up()
+  expect((await stored(page, 'message-input'))!.files.map((f: any) => f.action_type)).toEqual(['audio_record'])
+  // no clock or flashing mark runs on
+  await expect(page.locator('.page-current .zevo-record-clock, .page-current .zevo-record-mark')).toHaveCount(0)
+})
+
+for (const [lang, name] of [
+  [1, 'tr'],
+  [2, 'en'],
+] as const) {
+  test(`the input bars in ${name}: placeholder, tools, lists and no serious accessibility fault`, async ({ page }) => {
+    mkdirSync(SHOTS, { recursive: true })
+    await openInput(page, 'chat', lang)
+    await expect(area(page)).toHaveAttribute('data-placeholder', lang === 1 ? /Mesaj/i : 'Write message')
+    await page.screenshot({ path: `${SHOTS}/chat-${name}.png` })
+    const chat = await new AxeBuilder({ page }).include('.page-current .zevo-input').analyze()
+    expect(chat.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious').map((v) => v.id)).toEqual([])
+
+    await navigate(page, '/test/rich-input/?editor=comment')
+    await expect(page.locator('.page-current .zevo-input-area[data-id="comment-input"]')).toBeVisible()
+    await page.waitForFunction(() => (window as any).kestrun.$store.state.Populars.popularUsers.length > 0)
+    await page.locator('.page-current .zevo-input-area').click()
+    await page.keyboard.type('Merhaba @')
+    await expect(page.locator('.page-current .zevo-completion')).toBeVisible()
+    await page.screenshot({ path: `${SHOTS}/comment-${name}.png` })
+    const comment = await new AxeBuilder({ page }).include('.page-current .zevo-input').analyze()
+    expect(comment.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious').map((v) => v.id)).toEqual([])
+  })
+}
