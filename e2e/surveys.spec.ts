@@ -2,6 +2,7 @@
 // The survey, advertisement and bot cards on the home wall against the development server's
 // demo data: answers of every question type with their bars, follow-ups, the completion panel,
 // refusals, the click flow of advertisements and the bot's notifications.
+import { AxeBuilder } from '@axe-core/playwright'
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { currentUrl, openSignedIn, PHONES, signIn, type Member } from './shell-members'
 
@@ -280,4 +281,12 @@ test.describe('bot card', () => {
     await expect(bot(page)).toHaveAttribute('data-notification-id', ids.at(-1)!)
   })
 
+})
+
+test('the three cards have no critical or serious accessibility violation', async ({ page }) => {
+  await openWall(page)
+  await survey(page, 'Yeni logo rengi')
+  const results = await new AxeBuilder({ page }).include(`${HOME} .zevo-survey`).include(`${HOME} .zevo-ad`).include(`${HOME} .zevo-bot-card`).analyze()
+  const bad = results.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+  expect(bad).toEqual([])
 })
