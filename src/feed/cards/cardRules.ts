@@ -1,7 +1,9 @@
 // What the post and event cards decide without a screen: which menu entries a viewer gets,
 // how the attachments count, the player's source type, file names, the targets of tapped
 // mentions and hashtags, the counters' text and the small form of a picture.
-import { MIME_TYPES, normalWord } from '@/helpers/attachments/mimeTypes'
+import { MIME_TYPES, normalWord, videoSourceType } from '@/helpers/attachments/mimeTypes'
+
+export { videoSourceType }
 import type { FeedItem, ItemExtension } from '@/store/modules/Wall'
 
 // ---- menus -----------------------------------------------------------------------------------
@@ -119,23 +121,6 @@ export function mediaLayout(count: MediaCount): 'video' | 'picture' | 'swiper' |
   if (count.videos.length === 1) return 'video'
   if (count.pictures.length === 1) return 'picture'
   return null
-}
-
-const VIDEO_TYPES: Readonly<Record<string, string>> = {
-  mp4: 'video/mp4',
-  m4v: 'video/mp4',
-  mpg4: 'video/mp4',
-  '3gp': 'video/3gpp',
-  '3gpp': 'video/3gpp',
-  ogv: 'video/ogg',
-}
-
-/**
- * The `type` of a video's source, from the file's real kind; undefined when the word names no
- * kind the player can be told about, so the browser looks at the file itself.
- */
-export function videoSourceType(word: unknown): string | undefined {
-  return VIDEO_TYPES[normalWord(word)]
 }
 
 /** The last path segment of an address, URI-decoded; a segment that does not decode stays raw. */

@@ -51,3 +51,22 @@ export function kindOfWord(word: unknown): AttachmentKind {
 export function isPickableWord(word: unknown): boolean {
   return isWordOf('image', word) || isWordOf('video', word) || isWordOf('any', word)
 }
+
+const VIDEO_TYPES: Readonly<Record<string, string>> = {
+  mp4: 'video/mp4',
+  m4v: 'video/mp4',
+  mpg4: 'video/mp4',
+  '3gp': 'video/3gpp',
+  '3gpp': 'video/3gpp',
+  ogv: 'video/ogg',
+  webm: 'video/webm',
+}
+
+/**
+ * The `type` of a video's source, from the file's real kind; undefined when the word names no
+ * kind the player can be told about, so the browser looks at the file itself ("video/mov" would
+ * make Chromium refuse a file it plays).
+ */
+export function videoSourceType(word: unknown): string | undefined {
+  return VIDEO_TYPES[normalWord(word)]
+}

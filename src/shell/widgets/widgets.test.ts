@@ -100,6 +100,8 @@ describe('ZevoVideo and ZevoAudio', () => {
     ['quicktime', 'video/mp4'],
     ['mp4', 'video/mp4'],
     ['webm', 'video/webm'],
+    // "video/mov" would make Chromium refuse the file: the browser looks at it itself
+    ['mov', null],
   ])('a %s video plays as %s, unloaded and muted', async (type, mime) => {
     const { default: ZevoVideo } = await import('./ZevoVideo.vue')
     const m = mount(ZevoVideo, { src: 'https://cdn.test/v/a.mov', type })
