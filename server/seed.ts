@@ -481,12 +481,12 @@ export function seed(db: Db, { companyId, uploads, clock }: SeedOptions): void {
       [webinar, can],
     ]) insert('event_participation', { feed_id, member_id, state: 1, inserted_at: ago(DAY) })
 
-    const lunch = feed({ member_id: mehmet, category_id: general, type: 'survey', content: 'Cuma öğle yemeği nerede olsun?', state: 'approved' }, 12)
+    const lunch = feed({ member_id: mehmet, category_id: general, type: 'survey', name: 'Cuma öğle yemeği', content: 'Cuma öğle yemeği nerede olsun?', state: 'approved' }, 12)
     const lunchSurvey = insert('survey', { feed_id: lunch, content: 'Cuma öğle yemeği nerede olsun?', multiple: 0, max_vote: 1, finish_date: ahead(2 * DAY), position: 1 })
     const lunchOptions = ['Ofis kafeteryası', 'Sahil', 'Yeni açılan restoran'].map((content, i) =>
       insert('survey_option', { survey_id: lunchSurvey, content, position: i + 1 }),
     )
-    const topics = feed({ member_id: can, category_id: software, type: 'survey', content: 'Hangi konularda eğitim istersiniz?', state: 'approved' }, 40)
+    const topics = feed({ member_id: can, category_id: software, type: 'survey', name: 'Eğitim konuları', content: 'Hangi konularda eğitim istersiniz?', state: 'approved' }, 40)
     const topicsSurvey = insert('survey', { feed_id: topics, content: 'Hangi konularda eğitim istersiniz?', multiple: 1, max_vote: 2, finish_date: ahead(10 * DAY), position: 1 })
     const topicOptions = ['Güvenlik', 'Performans', 'Erişilebilirlik', 'Test'].map((content, i) =>
       insert('survey_option', { survey_id: topicsSurvey, content, position: i + 1 }),
@@ -720,10 +720,10 @@ export function seed(db: Db, { companyId, uploads, clock }: SeedOptions): void {
     })
     insert('feed_hashtag', { feed_id: dinner, company_hashtag_id: hashtags[1] })
 
-    const picnic = feed({ member_id: zeynep, category_id: general, type: 'survey', content: 'Şirket pikniği hangi ay olsun?', state: 'approved' }, 110)
+    const picnic = feed({ member_id: zeynep, category_id: general, type: 'survey', name: 'Şirket pikniği', content: 'Şirket pikniği hangi ay olsun?', state: 'approved' }, 110)
     const picnicSurvey = insert('survey', { feed_id: picnic, content: 'Şirket pikniği hangi ay olsun?', multiple: 0, max_vote: 1, finish_date: ahead(20 * DAY), position: 1 })
     const picnicOptions = ['Mayıs', 'Haziran', 'Eylül'].map((content, i) => insert('survey_option', { survey_id: picnicSurvey, content, position: i + 1 }))
-    const tools = feed({ member_id: emre, category_id: software, type: 'survey', content: 'En çok hangi editörü kullanıyorsunuz?', state: 'approved' }, 320)
+    const tools = feed({ member_id: emre, category_id: software, type: 'survey', name: 'Editör tercihi', content: 'En çok hangi editörü kullanıyorsunuz?', state: 'approved' }, 320)
     const toolsSurvey = insert('survey', { feed_id: tools, content: 'En çok hangi editörü kullanıyorsunuz?', multiple: 1, max_vote: 2, finish_date: ago(DAY), position: 1 })
     const toolOptions = ['VS Code', 'Vim', 'IntelliJ'].map((content, i) => insert('survey_option', { survey_id: toolsSurvey, content, position: i + 1 }))
     for (const [survey_id, option_id, member_id, feed_id] of [
@@ -923,7 +923,7 @@ export function seed(db: Db, { companyId, uploads, clock }: SeedOptions): void {
     insert('payment_subscription', { key: 'demo-sub-4d5e6f', member_id: ayse, service_id: wirecardService, price: 2550, description: 'Aidat', paid_at: ago(80 * DAY), cancelled_at: ago(50 * DAY), inserted_at: ago(80 * DAY) })
 
     // a survey whose answering time is over, and a post of the demo member that was refused
-    const closed = feed({ member_id: mehmet, category_id: general, type: 'survey', content: 'Yaz pikniği hangi ayda olsun?', state: 'approved' }, 300)
+    const closed = feed({ member_id: mehmet, category_id: general, type: 'survey', name: 'Yaz pikniği', content: 'Yaz pikniği hangi ayda olsun?', state: 'approved' }, 300)
     const closedSurvey = insert('survey', { feed_id: closed, content: 'Yaz pikniği hangi ayda olsun?', multiple: 0, max_vote: 1, finish_date: ago(5 * DAY), position: 1 })
     for (const [i, content] of ['Haziran', 'Temmuz'].entries()) insert('survey_option', { survey_id: closedSurvey, content, position: i + 1 })
     const refusedPost = feed({ member_id: ayse, category_id: general, type: 'normal', content: 'Satılık bisiklet ilanı.', state: 'denied' }, 100)
