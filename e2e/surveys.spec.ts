@@ -44,6 +44,16 @@ async function survey(page: Page, words: string): Promise<Locator> {
   return card
 }
 
+/** A screenshot of the card in both languages, back in English after. */
+async function shoot(page: Page, card: Locator, name: string): Promise<void> {
+  await card.scrollIntoViewIfNeeded()
+  for (const lang of ['tr', 'en'] as const) {
+    await page.evaluate((lang) => (window as any).kestrun.$lang.setLang(lang), lang)
+    await page.waitForTimeout(400)
+    await page.screenshot({ path: `/tmp/shots-h11/${name}-${lang}.png` })
+  }
+}
+
 const isAnswer = (req: { method(): string; url(): string }) => req.method() === 'POST' && /\/api\/.*survey/.test(new URL(req.url()).pathname)
 
 const surveyRequests = (page: Page): { body: any; status: number }[] => {
@@ -89,6 +99,7 @@ test.describe('survey card', () => {
     await shown(closed).locator('li', { hasText: 'Haziran' }).click()
     await send(closed).click()
     await expect(closed.locator('.survey-error')).toHaveText('Survey finish date passed!')
+    await shoot(page, closed, 'survey-refused')
     await expect(send(closed)).toHaveClass(/survey-send-off/)
 
     const colours = await survey(page, 'Yeni logo rengi')
@@ -176,6 +187,7 @@ test.describe('survey card', () => {
     await expect(first.locator('.survey-bar-percent')).toHaveText(['40%', '20%', '0%', '40%'])
     await expect(first.locator('.survey-bar-top')).toHaveCount(2)
     await expect(first.locator('.survey-voted')).toHaveText(/^5 People Voted$/)
+    await shoot(page, first, 'survey-bars')
     await first.locator('.survey-next').click()
     const second = shown(card)
     await expect(second.locator('.survey-question-text')).toHaveText('Eğitim hangi gün olsun?')
