@@ -199,3 +199,53 @@ describe('pieces no template shows', () => {
     expect(botBubble.shown).toBe(true)
   })
 })
+
+describe('bot notification speech', () => {
+  const STATE = 'user().notification(uid).state(notification_id).create(body)'
+  const note = (id: number) => ({ id, type: 'text', title: null, content: `n${id}`, state: null, inserted_at: '2024-01-01 10:00:00', depency: [], detail_type: null, custom_detail_type: null })
+
+  async function speech(status: number, first: number) {
+    const { default: Speech } = await import('./bot/ZevoBotPostNotification.vue')
+    const { botBubble, stopThinking } = await import('./bot/botActions')
+    stopThinking()
+    hs = createStoreHarness({ userId: '7', api: { [STATE]: { status, data: {} } } as never })
+    hs.store.commit('_requestNotifications', { page: 1, notifications: [note(first), note(first + 1)], unread_notification_count: 2 })
+    await hs.flush()
+    const entry = (hs.store.state as any).Wall.wall.find((e: any) => e.feed_type === 'notification')
+    const toasts: string[] = []
+    const app = createApp({ render: () => h(Speech, { notification: entry }) })
+    app.use(hs.store, key)
+    Object.assign(app.config.globalProperties, { $service: hs.fake.api, $toast: (t: string) => toasts.push(t) })
+    const el = document.createElement('div')
+    document.body.appendChild(el)
+    app.mount(el)
+    apps.push({ unmount: () => app.unmount(), el })
+    return { el, toasts, botBubble, entry }
+  }
+
+  it('a second tap while the bubble shows sends nothing; the stored read mark lowers the unread count once', async () => {
+    const m = await speech(200, 21)
+    await click(m.el.querySelector('.bot-what-else'))
+    await click(m.el.querySelector('.bot-what-else'))
+    expect(hs.fake.seen.map((r) => r.path)).toEqual(['/user/7/notification/21/state'])
+    expect((hs.store.state as any).Notifications.notification_unread_count).toBe(1)
+    expect(m.botBubble.shown).toBe(true)
+  })
+
+  it('a failed read mark ends the bubble and tells the member; the count stays', async () => {
+    const m = await speech(500, 31)
+    await click(m.el.querySelector('.bot-what-else'))
+    expect(m.botBubble).toMatchObject({ shown: false, busy: false })
+    expect(m.toasts).toEqual([text('toastmessages.unExpectedError')])
+    expect((hs.store.state as any).Notifications.notification_unread_count).toBe(2)
+  })
+
+  it('with none left it only tells so', async () => {
+    const m = await speech(200, 41)
+    m.entry.next_notif = 0
+    await nextTick()
+    await click(m.el.querySelector('.bot-what-else'))
+    expect(hs.fake.seen).toEqual([])
+    expect(m.toasts).toEqual([text('toastmessages.no_more_notif')])
+  })
+})
