@@ -194,8 +194,9 @@ test.describe('survey card', () => {
     await expect(second.locator('.survey-bar-percent')).toHaveText(['100%', '0%'])
     await second.locator('.survey-prev').click()
     await expect(shown(card).locator('.survey-question-text')).toHaveText('Hangi konularda eğitim istersiniz?')
-    // "See Answers" goes back to the first question every time
+    // stepping through answered questions never brings the completion panel back
     await shown(card).locator('.survey-next').click()
+    await expect(shown(card).locator('.survey-question-text')).toHaveText('Eğitim hangi gün olsun?')
     await expect(card.locator('.survey-complete')).toHaveCount(0)
   })
 
