@@ -214,6 +214,13 @@ for (const [lang, name] of [
     await openInput(page, 'chat', lang)
     await expect(area(page)).toHaveAttribute('data-placeholder', lang === 1 ? /Mesaj/i : 'Write message')
     await page.screenshot({ path: `${SHOTS}/chat-${name}.png` })
+    // the video tool's sheet offers the camera and the library
+    await page.locator('.page-current .zevo-input-tool').nth(2).click()
+    const sheet = page.locator('.actions-modal.modal-in')
+    await expect(sheet).toContainText(lang === 1 ? 'Video Seçenekleri' : 'Video Options')
+    await page.screenshot({ path: `${SHOTS}/video-sheet-${name}.png` })
+    await sheet.locator('.actions-button').last().click()
+    await expect(sheet).toHaveCount(0)
     const chat = await new AxeBuilder({ page }).include('.page-current .zevo-input').analyze()
     expect(chat.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious').map((v) => v.id)).toEqual([])
 
@@ -228,3 +235,29 @@ for (const [lang, name] of [
     expect(comment.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious').map((v) => v.id)).toEqual([])
   })
 }
+
+test('chat editor: a picked document shows in the strip beside the held record; removing the record keeps it', async ({ page }) => {
+  await openInput(page, 'chat')
+  const fileTool = page.locator('.page-current .zevo-input-tool').nth(3)
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), fileTool.click()])
+  await chooser.setFiles({ name: 'plan.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') })
+  const slides = page.locator('.page-current .zevo-input-slide')
+  await expect(slides).toHaveCount(1)
+  await expect(fileTool).toHaveClass(/active/)
+
+  await hold(page, 1600)
+  await expect(page.locator('.page-current .zevo-record-panel audio')).toHaveCount(1)
+  // the voice record travels with the files but is not a slide of the strip
+  await expect(slides).toHaveCount(1)
+  expect((await stored(page, 'message-input'))!.files.map((f: any) => f.action_type)).toEqual(['any', 'audio_record'])
+  mkdirSync(SHOTS, { recursive: true })
+  await page.screenshot({ path: `${SHOTS}/strip-and-record.png` })
+
+  await page.locator('.page-current .zevo-record-remove').click()
+  expect((await stored(page, 'message-input'))!.files.map((f: any) => f.action_type)).toEqual(['any'])
+  await expect(slides).toHaveCount(1)
+  await slides.locator('.zevo-input-remove').click()
+  await expect(slides).toHaveCount(0)
+  await expect(fileTool).not.toHaveClass(/active/)
+  expect((await stored(page, 'message-input'))!.files).toEqual([])
+})

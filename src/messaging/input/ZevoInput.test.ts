@@ -122,7 +122,7 @@ describe('ZevoInput', () => {
     const active = () => Array.from(el.querySelectorAll('.zevo-input-tool')).map((b) => b.classList.contains('active'))
     expect(active()).toEqual([true, false, false, true])
     expect(el.querySelectorAll('.zevo-input-slide').length).toBe(3)
-    expect(entries(h0)[0].file_data.map((f) => f.action_type)).toEqual(['camera', 'camera', 'any'])
+    expect(entries(h0)[0].file_data.map((f) => (f as PickedFile).action_type)).toEqual(['camera', 'camera', 'any'])
     const remove = (i: number) => el.querySelectorAll<HTMLButtonElement>('.zevo-input-slide .zevo-input-remove')[i].click()
     remove(0)
     await flush()
@@ -130,7 +130,7 @@ describe('ZevoInput', () => {
     remove(0)
     await flush()
     expect(active()).toEqual([false, false, false, true])
-    expect(entries(h0)[0].file_data.map((f) => f.action_type)).toEqual(['any'])
+    expect(entries(h0)[0].file_data.map((f) => (f as PickedFile).action_type)).toEqual(['any'])
   })
 
   it('resetExtensionFromData clears picked hashtags, flags, place and files', async () => {
