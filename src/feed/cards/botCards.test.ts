@@ -249,3 +249,35 @@ describe('bot notification speech', () => {
     expect(m.toasts).toEqual([text('toastmessages.no_more_notif')])
   })
 })
+
+describe('survey card', () => {
+  const answered = (id: number) => ({
+    survey: { id, feed_id: 12, type: 'single', content: `Q${id}`, options: [{ id: id * 10, content: 'a', extensions: [] }] },
+    actions: [{ option_id: id * 10 }],
+    survey_results: [{ option_id: id * 10, count: 1 }],
+    survey_result_errors: [],
+  })
+  const visible = (el: HTMLElement) =>
+    Array.from(el.querySelectorAll<HTMLElement>('.survey-question'))
+      .filter((q) => q.style.display !== 'none')
+      .map((q) => q.querySelector('.survey-question-text')?.textContent)
+
+  it('opens on the completion panel when the last question is answered, and See Answers goes to the first question every time', async () => {
+    const { reactive } = await import('vue')
+    const { default: ZevoSurvey } = await import('./ZevoSurvey.vue')
+    const item = reactive({ id: 12, type: 'survey', name: 'Anket', category_id: 1, extensions: [], detail: [answered(1), answered(2)] })
+    const m = mount(ZevoSurvey, { survey: item })
+    await flush()
+    const panel = () => m.el.querySelector('.survey-complete')
+    expect(panel()?.textContent).toContain(`Anket ${text('labels.survey.surveySavedText')}`)
+    await click(m.el.querySelector('.survey-see-answers'))
+    expect(panel()).toBeNull()
+    expect(visible(m.el)).toEqual(['Q1'])
+    // the wall hands the card a newer copy with one more answered question
+    item.detail.push(answered(3))
+    await flush()
+    expect(panel()).not.toBeNull()
+    await click(m.el.querySelector('.survey-see-answers'))
+    expect(visible(m.el)).toEqual(['Q1'])
+  })
+})
