@@ -9,7 +9,7 @@ export type Db = Database.Database
  * Raised whenever a table or column changes. A file written under another version is
  * rebuilt and seeded again, since demo data can always be made anew.
  */
-export const SCHEMA_VERSION = 10
+export const SCHEMA_VERSION = 11
 
 const SCHEMA = `
 CREATE TABLE company (
@@ -343,6 +343,7 @@ CREATE TABLE event_detail (
   start_date TEXT NOT NULL,
   finish_date TEXT NOT NULL,
   address TEXT NOT NULL DEFAULT '',
+  address_desc TEXT,
   online_link TEXT NOT NULL DEFAULT '',
   phone_number TEXT NOT NULL DEFAULT '',
   email TEXT NOT NULL DEFAULT '',

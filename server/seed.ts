@@ -176,6 +176,12 @@ export function seed(db: Db, { companyId, uploads, clock }: SeedOptions): void {
       ['Selin', 'Koç', '905551110009', istanbul, { state: 'passive', email: 'selin.koc@example.com' }],
       ['Okan', 'Yıldız', '905551110010', ankara, { state: 'banned', email: 'okan.yildiz@example.com' }],
       ['Deniz', 'Kurt', '905551110011', istanbul, { email: 'deniz.kurt@example.com', lat: 41.0422, long: 29.0077, badge: 'heart' }],
+      // more members of the Istanbul office, enough for a crowded event
+      ['Kerem', 'Aksoy', '905551110012', istanbul, { email: 'kerem.aksoy@example.com' }],
+      ['Buse', 'Erdem', '905551110013', istanbul, { email: 'buse.erdem@example.com' }],
+      ['Mert', 'Güneş', '905551110014', istanbul, { email: 'mert.gunes@example.com' }],
+      ['Ece', 'Polat', '905551110015', istanbul, { email: 'ece.polat@example.com' }],
+      ['Tolga', 'Şen', '905551110016', istanbul, { email: 'tolga.sen@example.com' }],
     ]
     const ids = people.map(([first, last, phone, branch, extra = {}], i) => {
       const { no_picture, ...rest } = extra
@@ -192,7 +198,7 @@ export function seed(db: Db, { companyId, uploads, clock }: SeedOptions): void {
         ...rest,
       })
     })
-    const [ayse, mehmet, zeynep, can, elif, burak, irem, emre, , , deniz] = ids
+    const [ayse, mehmet, zeynep, can, elif, burak, irem, emre, , , deniz, ...crowd] = ids
 
     const values: [number, number, string, number?][] = [
       [ayse, department.id, String(department.options[0])],
@@ -458,6 +464,7 @@ export function seed(db: Db, { companyId, uploads, clock }: SeedOptions): void {
       start_date: ahead(5 * DAY),
       finish_date: ahead(5 * DAY + 4 * HOUR),
       address: 'Beşiktaş Kültür Merkezi, İstanbul',
+      address_desc: 'Ana salon, giriş katı',
       phone_number: '902120000000',
       email: 'etkinlik@example.com',
       event_type: 'Buluşma',
@@ -701,13 +708,18 @@ export function seed(db: Db, { companyId, uploads, clock }: SeedOptions): void {
       content: 'Mimari karar kayıtları üzerine oturum.',
       start_date: ahead(7 * DAY),
       finish_date: ahead(7 * DAY + HOUR),
-      online_link: 'https://example.com/adr-oturumu',
+      online_link: 'example.com/adr-oturumu',
       event_type: 'Seminer',
     })
     for (const [feed_id, member_id, state] of [
       [dinner, mehmet, 1],
       [dinner, zeynep, 1],
       [dinner, elif, 1],
+      [dinner, burak, 1],
+      [dinner, irem, 1],
+      [dinner, emre, 1],
+      [dinner, deniz, 1],
+      ...crowd.map((member) => [dinner, member, 1]),
       [dinner, can, 0],
       [race, deniz, 1],
       [race, ayse, 1],

@@ -351,6 +351,7 @@ interface EventDetailRow {
   start_date: string
   finish_date: string
   address: string
+  address_desc: string | null
   online_link: string
   phone_number: string
   email: string
@@ -402,9 +403,6 @@ export function surveyQuestionRecord(view: Pick<View, 'db' | 'url'>, s: SurveyRo
 /** A stored answer; its text also under the two names the bot's tools read. */
 export const SURVEY_ACTION_COLUMNS = 'id, option_id, content, content AS feed_survey_action_content, content AS option_content, survey_id, feed_id'
 
-/** Members shown under an event, at most this many. */
-const PARTICIPANTS_SHOWN = 10
-
 export function likeRecord(view: View, row: { id: number; feed_id: number; type: string; member_id: number }) {
   const member = view.db.prepare('SELECT first_name, last_name, profile_image FROM member WHERE id = ?').get(row.member_id) as
     | Pick<MemberRow, 'first_name' | 'last_name' | 'profile_image'>
@@ -427,9 +425,9 @@ export function eventDetailRecord(view: View, feedId: number) {
   const users = db
     .prepare(
       `SELECT m.id, m.first_name, m.last_name, m.profile_image FROM event_participation p JOIN member m ON m.id = p.member_id
-       WHERE p.feed_id = ? AND p.state = 1 ORDER BY p.inserted_at, p.id LIMIT ?`,
+       WHERE p.feed_id = ? AND p.state = 1 ORDER BY p.inserted_at, p.id`,
     )
-    .all(feedId, PARTICIPANTS_SHOWN) as Pick<MemberRow, 'id' | 'first_name' | 'last_name' | 'profile_image'>[]
+    .all(feedId) as Pick<MemberRow, 'id' | 'first_name' | 'last_name' | 'profile_image'>[]
   return {
     feed_id: row.feed_id,
     name: row.name,
@@ -548,7 +546,10 @@ export function feedRecord(view: View, row: FeedRow) {
     ).map((x) => ({ ...x, name: x.file_name, url: view.url(x.url) ?? x.url, feed_id: row.id })),
     location:
       row.lat !== null && row.long !== null ? { address: row.location_address ?? '', location: { lat: row.lat, long: row.long } } : null,
-    address_desc: null,
+    address_desc:
+      row.type === 'event'
+        ? ((db.prepare('SELECT address_desc FROM event_detail WHERE feed_id = ?').get(row.id) as { address_desc: string | null } | undefined)?.address_desc ?? null)
+        : null,
     inserted_at: row.inserted_at,
     detail,
     action: { event: participation ? Boolean(participation.state) : null },

@@ -64,8 +64,8 @@ export interface GeocodeResult {
 }
 
 export interface ReverseGeocoder {
-  /** Addresses for a point, best first; an empty list when none is known. */
-  reverse(point: { latitude: number; longitude: number }): Promise<GeocodeResult[]>
+  /** Addresses for a point, best first; an empty list when none is known. The key is the map service's. */
+  reverse(point: { latitude: number; longitude: number }, options?: { accessToken?: string }): Promise<GeocodeResult[]>
 }
 
 export class ShellGeolocation implements Geolocation {
@@ -133,15 +133,30 @@ export class ShellNavigation implements NavigationLauncher {
   async navigate(_destination: { lat: number; long: number }): Promise<void> {}
 }
 
+/** The map service's address, a build setting; by default the development server's stand-in. */
+const MAP_SERVICE = String(import.meta.env?.VITE_MAP_SERVICE_URL || '/stand-ins/map').replace(/\/+$/, '')
+
 /**
- * Stand-in: answers what a test set, or else one result whose line is the point itself, so a
- * flow that shows "the first line of the first result" has something to show.
+ * Browser equivalent of the native maps facility: the map service's place search answers a
+ * "longitude,latitude" query with the places at that point, best first. A result set by a
+ * test wins; without a fetch or a key, or when the service fails, the look-up fails.
  */
 export class ShellGeocoder implements ReverseGeocoder {
   results: GeocodeResult[] | null = null
 
-  async reverse(point: { latitude: number; longitude: number }): Promise<GeocodeResult[]> {
+  constructor(private readonly fetcher?: typeof fetch) {}
+
+  async reverse(point: { latitude: number; longitude: number }, options: { accessToken?: string } = {}): Promise<GeocodeResult[]> {
     if (this.results) return this.results.map((r) => ({ ...r, addressLines: [...r.addressLines] }))
-    return [{ addressLines: [`${point.latitude.toFixed(5)}, ${point.longitude.toFixed(5)}`] }]
+    if (!this.fetcher) throw new Error('no map service')
+    const query = encodeURIComponent(`${point.longitude},${point.latitude}`)
+    const res = await this.fetcher(`${MAP_SERVICE}/geocoding/v5/mapbox.places/${query}.json?access_token=${encodeURIComponent(options.accessToken ?? '')}`)
+    if (!res.ok) throw new Error(`reverse geocoding failed: ${res.status}`)
+    const body = (await res.json()) as { features?: { place_name?: unknown }[] }
+    const features = Array.isArray(body?.features) ? body.features : []
+    return features
+      .map((f) => (typeof f?.place_name === 'string' ? f.place_name : ''))
+      .filter(Boolean)
+      .map((line) => ({ addressLines: [line] }))
   }
 }

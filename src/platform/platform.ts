@@ -155,7 +155,7 @@ export function assemblePlatform(options: AssembleOptions): ControlledPlatform {
   const push = new ShellPush(permissions, env)
   const geolocation = new ShellGeolocation(env)
   const locationService = new ShellLocationService(env)
-  const geocoder = new ShellGeocoder()
+  const geocoder = new ShellGeocoder(options.fetch)
   const microphone = new ShellMicrophone(permissions, env)
   const calendar = new ShellCalendar(options.calendarStorage)
   const clipboard = new BrowserClipboard(env)
