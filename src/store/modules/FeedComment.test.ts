@@ -71,11 +71,14 @@ describe('comment pages', () => {
     const { h } = harness({ [index]: { status: 500 } })
     commentsOf(h).comments = [comment(3)]
     const callback = vi.fn()
-    await h.store.dispatch('getCommentsPaginate', { feed_id: 5, page: 2, callback })
+    const failed = vi.fn()
+    await h.store.dispatch('getCommentsPaginate', { feed_id: 5, page: 2, callback, failed })
     await h.store.dispatch('getComments', 5)
     await h.flush()
     expect(ids(commentsOf(h).comments)).toEqual([3])
     expect(callback).not.toHaveBeenCalled()
+    // the caller hears of it, so the page can be asked for again
+    expect(failed).toHaveBeenCalledOnce()
   })
 })
 
@@ -202,7 +205,7 @@ describe('sending a comment', () => {
     [
       'the item was deleted',
       { status: 422, data: { errors: { changeset: { feed_id: ['does not exist'] } } } },
-      'Görüntülemeye çalıştığınız içerik silinmiştir.',
+      'The content you are trying to view has been deleted.',
       1,
     ],
     ['another failure: the typed comment stays', { status: 500 }, 'Unexpected Error!', 0],
@@ -211,8 +214,10 @@ describe('sending a comment', () => {
     const { h, f7 } = harness({ [create]: answer })
     withWallItem(h)
     const callback = vi.fn()
-    await h.store.dispatch('sendComment', submission({ mentions: [9], callback }))
+    const stored = vi.fn()
+    await h.store.dispatch('sendComment', submission({ mentions: [9], callback, stored }))
     await h.flush()
+    expect(stored).not.toHaveBeenCalled()
     expect(h.callsOf('$toast')).toEqual([[message, 'top']])
     expect(h.callsOf('$loading')).toEqual([['hide']])
     expect(f7.preloader.hide).toHaveBeenCalledOnce()
@@ -231,12 +236,15 @@ describe('sending a comment', () => {
     if (failUpload) fakeUploads(h, () => Promise.reject(new Error('upload failed')))
     withWallItem(h)
     const callback = vi.fn()
-    await h.store.dispatch('sendComment', submission({ ...extra, callback }))
+    const stored = vi.fn()
+    await h.store.dispatch('sendComment', submission({ ...extra, callback, stored }))
     await h.flush()
     expect(h.callsOf('$toast')).toEqual([['Unexpected Error!', 'top']])
     expect(h.callsOf('$loading')).toEqual([['hide']])
     expect(f7.preloader.hide).toHaveBeenCalledOnce()
     expect(callback).not.toHaveBeenCalled()
+    // the holder hears that the comment is stored, so it empties its input
+    expect(stored.mock.calls.map((c: unknown[]) => (c[0] as Comment).id)).toEqual([62])
     // the comment itself is stored, so the list and the count show it
     expect(ids(commentsOf(h).comments)).toEqual([62])
     expect(h.store.state.Wall.wall[0].comment_count).toBe(3)
@@ -260,13 +268,21 @@ describe('likes and deletions', () => {
     expect(callback.mock.calls.map((c: unknown[]) => c[0])).toEqual(args)
   })
 
-  it('never calls back for a like that fails', async () => {
+  it.each([
+    ['a like', true, { id: 40, feed_id: 5, is_like: false }],
+    ['an unlike', false, { id: 40, feed_id: 5, is_like: { id: 70 } }],
+  ])('never calls back for %s that fails, and reports the failure', async (_what, state, target) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    const { h } = harness({ 'feed().comment(feed_id).like(comment_id).create(body)': { status: 422 } })
+    const { h } = harness({
+      'feed().comment(feed_id).like(comment_id).create(body)': { status: 422 },
+      'feed().comment(feed_id).like(comment_id).delete(like_id)': { status: 500 },
+    })
     const callback = vi.fn()
-    await h.store.dispatch('likeActionComment', { comment: { id: 40, feed_id: 5, is_like: false }, state: true, callback })
+    const failed = vi.fn()
+    await h.store.dispatch('likeActionComment', { comment: target, state, callback, failed })
     await h.flush()
     expect(callback).not.toHaveBeenCalled()
+    expect(failed).toHaveBeenCalledOnce()
   })
 
   it.each([
