@@ -84,7 +84,9 @@ test('screenshots of the three cards in both languages', async ({ page }) => {
       ['survey-text', await survey(page, 'Öneri kutusu')],
     ] as const) {
       await locator.scrollIntoViewIfNeeded()
-      await expect.poll(() => locator.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete))).toBe(true)
+      await expect.poll(() => locator
+            .locator('img')
+            .evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete || i.getBoundingClientRect().left >= window.innerWidth))).toBe(true)
       await page.waitForTimeout(400)
       await page.screenshot({ path: `/tmp/shots-h11/${name}-${lang}.png` })
     }
