@@ -89,6 +89,17 @@ describe('current item', () => {
     expect(h.fake.seen).toHaveLength(1)
   })
 
+  it('tells the caller when the server refuses the participation, and keeps the state', async () => {
+    const h = harness({ 'user().feedAction(uid).event().create(body)': { status: 500 } })
+    const event = { id: 5, type: 'event', action: { event: false } }
+    await h.store.dispatch('setCurrentFeed', event)
+    const failed = vi.fn()
+    await h.store.dispatch('setState', { feed: event, state: true, failed })
+    await h.flush()
+    expect(failed).toHaveBeenCalledTimes(1)
+    expect(event.action.event).toBe(false)
+  })
+
   it('makes an item public and loads its likers', async () => {
     const likes = [{ id: 1, feed_id: 5, type: 'like', user_id: 3, user_name: 'A B', user_profile_image: null }]
     const h = harness({ 'feed().public(feed_id).create(body)': { status: 403 }, 'feed().like(feed_id).index(query)': { data: { likes } } })

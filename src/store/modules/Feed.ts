@@ -375,12 +375,17 @@ const Feed: Module<FeedState, State> = {
       moderate(commit, id, 'denied', 'labels.rejected_feed')
     },
 
-    setState({ commit }, { feed, state }: { feed: CurrentFeed; state: boolean }) {
+    // `failed` lets the page put its control back when the server refuses the participation.
+    setState({ commit }, { feed, state, failed }: { feed: CurrentFeed; state: boolean; failed?: (e: unknown) => void }) {
       const member = uid()
       if (!feed || feed.type !== 'event' || !member) return
       background(
         () => app().$service.user(member).feedAction().event().create({ state, feed_id: feed.id }),
         () => commit('_setCurrentFeedEventState', { feed, state }),
+        (e: unknown) => {
+          console.error('participation not stored', e)
+          failed?.(e)
+        },
       )
     },
 
