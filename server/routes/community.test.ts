@@ -268,18 +268,20 @@ describe('groups', () => {
     const ids = [groupId('Genel'), groupId('Yönetim'), groupId('Genel', 'Ankara')]
     const { data } = await demo.api.user(demo.userId).unreadFeedCount().index({ category_ids: ids })
     const counts = new Map(data.unread_feed_counts.map((c: { category_id: number; unread_feed_count: number }) => [c.category_id, c.unread_feed_count]))
-    // the board item of 20 hours ago is newer than the mark of 25 hours ago; Ankara's group is not the member's
-    expect(counts.get(groupId('Yönetim'))).toBe(1)
+    // Ankara's group is not the member's; in the others, what others wrote since the member's last read
     expect(counts.has(groupId('Genel', 'Ankara'))).toBe(false)
-    const expected = row<{ n: number }>(
-      "SELECT COUNT(*) AS n FROM feed WHERE category_id = ? AND member_id <> ? AND deleted = 0 AND (state IS NULL OR state = 'approved') AND inserted_at > (SELECT read_at FROM category_read WHERE member_id = ? AND category_id = ?)",
-      groupId('Genel'),
-      demo.userId,
-      demo.userId,
-      groupId('Genel'),
-    ).n
-    expect(expected).toBeGreaterThan(0)
-    expect(counts.get(groupId('Genel'))).toBe(expected)
+    const unread = (group: number) =>
+      row<{ n: number }>(
+        "SELECT COUNT(*) AS n FROM feed WHERE category_id = ? AND member_id <> ? AND deleted = 0 AND (state IS NULL OR state = 'approved') AND inserted_at > (SELECT read_at FROM category_read WHERE member_id = ? AND category_id = ?)",
+        group,
+        demo.userId,
+        demo.userId,
+        group,
+      ).n
+    for (const group of [groupId('Genel'), groupId('Yönetim')]) {
+      expect(unread(group)).toBeGreaterThan(0)
+      expect(counts.get(group)).toBe(unread(group))
+    }
     expect(await status(can.api.user(demo.userId).unreadFeedCount().index({ category_ids: ids }))).toBe(403)
   })
 

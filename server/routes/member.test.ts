@@ -257,12 +257,12 @@ describe('searches', () => {
 
   it('finds the items the member may see, with their number', async () => {
     const find = (who: SignedIn, q: string) => who.api.company().search(t.companyId).feed().index({ q })
-    const { data } = await find(demo, 'buluşma')
+    const { data } = await find(demo, 'buluşmasında')
     expect(data.feeds.map((f: { type: string }) => f.type)).toEqual(['event'])
     expect(data).toMatchObject({ total_count: 1, total_page: 1, page: 1 })
     // the board's post is for its members only
-    expect((await find(demo, 'bütçe')).data.total_count).toBe(1)
-    expect((await find(can, 'bütçe')).data.total_count).toBe(0)
+    expect((await find(demo, 'bütçe toplantısı')).data.total_count).toBe(1)
+    expect((await find(can, 'bütçe toplantısı')).data.total_count).toBe(0)
     expect((await find(demo, '')).data.feeds).toEqual([])
   })
 })
