@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('framework7-vue', () => ({ f7: undefined }))
-const { coverPage, pageCovered, setPanelSwipe } = await import('./frameworkAccess')
+const { coverPage, forgetCover, pageCovered, setPanelSwipe } = await import('./frameworkAccess')
 
 /** The right panel with a framework instance that records the swipe it was given. */
 function panel(): { swipe: boolean | null } {
@@ -59,5 +59,14 @@ describe('the side panel swipe under covering layers', () => {
     expect(pageCovered()).toBe(covered)
     setPanelSwipe(true)
     expect(right.swipe).toBe(!covered)
+  })
+
+  it('forgets a layer whose page goes without turning the swipe on', () => {
+    const right = panel()
+    const el = layer('page-current')
+    coverPage(el, true)
+    forgetCover(el)
+    expect(right.swipe).toBe(false)
+    expect(pageCovered()).toBe(false)
   })
 })

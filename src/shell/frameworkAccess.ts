@@ -59,6 +59,11 @@ export function coverPage(layer: Element, covering: boolean, doc: Document = doc
   setPanelSwipe(!covering, doc)
 }
 
+/** A layer goes with its page: it covers nothing any more, and the swipe is left to whoever sets it next. */
+export function forgetCover(layer: Element): void {
+  covers.delete(layer)
+}
+
 /**
  * Side panel swipe. On: every panel (the framework's enable call without a side), unless a
  * layer covers the page on show (`coverPage`). Off: the right panel only. A panel not created
