@@ -16,7 +16,8 @@ async function undefinedComponents(source: string): Promise<string[]> {
   return result.messages.filter((m) => m.ruleId === 'vue/no-undef-components').map((m) => m.message)
 }
 
-describe('vue/no-undef-components in the project configuration', () => {
+// ESLint's first run loads the whole configuration and its parsers: slow on a busy machine.
+describe('vue/no-undef-components in the project configuration', { timeout: 60_000 }, () => {
   it.each([
     ['a framework component without its import', setup('', '<f7-button>Next</f7-button>'), ['f7-button']],
     [
