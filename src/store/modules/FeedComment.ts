@@ -53,6 +53,8 @@ export interface CommentSubmission {
   /** False, or the hashtags the page created for this comment. */
   addNewHashtags?: false | { id: number; hashtag_id: number; count: number; name: string }[]
   callback?: (comment: Comment) => void
+  /** Called instead of `callback` when the comment is stored but a mention, hashtag link or upload failed. */
+  stored?: (comment: Comment) => void
 }
 
 /** The last older-replies page loaded for one comment. */
@@ -186,14 +188,21 @@ const FeedComment: Module<FeedCommentState, State> = {
       )
     },
 
-    getCommentsPaginate({ commit }, { feed_id, page, callback }: { feed_id: number | string; page: number | string; callback?: () => void }) {
+    // `failed` hears of a page that did not arrive, so the caller may ask for it again
+    getCommentsPaginate(
+      { commit },
+      { feed_id, page, callback, failed }: { feed_id: number | string; page: number | string; callback?: () => void; failed?: () => void },
+    ) {
       background(
         () => app().$service.feed().comment(feed_id).paginate(Number(page)),
         ({ data }) => {
           commit('_getCommentsPaginate', listOf<Comment>(data?.comments))
           callback?.()
         },
-        logFailure('older comments not loaded'),
+        (e) => {
+          console.error('older comments not loaded', e)
+          failed?.()
+        },
       )
     },
 
@@ -223,7 +232,7 @@ const FeedComment: Module<FeedCommentState, State> = {
     },
 
     sendComment(this: Store<State>, { dispatch }, submission: CommentSubmission) {
-      const { feed_id, subcomment, comment_data, files, mentions, hashtags, addNewHashtags, callback } = submission
+      const { feed_id, subcomment, comment_data, files, mentions, hashtags, addNewHashtags, callback, stored } = submission
       const service = app().$service
       const comments = () => service.feed().comment(feed_id)
       const countUp = () => void dispatch(Number(subcomment) === 1 ? 'setFeedInlineCommentCount' : 'setFeedCommentCount', { feed_id })
@@ -269,11 +278,13 @@ const FeedComment: Module<FeedCommentState, State> = {
         } catch (e) {
           console.error('bir sorun oluştu.', e)
           // the comment itself is stored: the list and the counts show it, and the member is told
-          // that a part of it is missing while the input keeps what was typed
+          // that a part of it is missing
           void dispatch('getComments', feed_id)
           countUp()
           ui(() => app().$toast(text('errormessages.unexpected_error'), 'top'))
           hideBusy()
+          // the holder empties its input, so sending again never stores the comment twice
+          if (stored) ui(() => stored(created))
           return
         }
         void dispatch('getComments', feed_id)
@@ -284,16 +295,26 @@ const FeedComment: Module<FeedCommentState, State> = {
       run().catch(logFailure('comment not sent'))
     },
 
+    // `failed` hears of a refused or lost like, so the card can show the state before the tap again
     likeActionComment(
       _context,
-      { comment, state, callback }: { comment: Pick<Comment, 'id' | 'feed_id' | 'is_like'>; state: boolean; callback?: (like?: unknown) => void },
+      {
+        comment,
+        state,
+        callback,
+        failed,
+      }: { comment: Pick<Comment, 'id' | 'feed_id' | 'is_like'>; state: boolean; callback?: (like?: unknown) => void; failed?: () => void },
     ) {
       const likes = () => app().$service.feed().comment(comment.feed_id).like(comment.id)
+      const failure = (what: string) => (e: unknown) => {
+        console.error(what, e)
+        failed?.()
+      }
       if (state) {
         background(
           () => likes().create({ type: 'like' }),
           ({ data }) => callback?.(data?.like),
-          logFailure('comment not liked'),
+          failure('comment not liked'),
         )
         return
       }
@@ -301,7 +322,7 @@ const FeedComment: Module<FeedCommentState, State> = {
       background(
         () => likes().delete(likeId),
         () => callback?.(),
-        logFailure('comment like not removed'),
+        failure('comment like not removed'),
       )
     },
 
