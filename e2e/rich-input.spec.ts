@@ -181,7 +181,7 @@ test('comment bar: a picked hashtag and mention become tokens, one backspace rem
     el.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }))
   })
   await expect(area(page).locator('b, img, [style]')).toHaveCount(0)
-  await expect.poll(() => area(page).evaluate((el) => el.innerText)).toContain('bold\nline')
+  await expect.poll(() => area(page).evaluate((el) => (el as HTMLElement).innerText)).toContain('bold\nline')
   await page.screenshot({ path: `${SHOTS}/comment-tokens.png` })
 
   await page.locator('.page-current .test-send').click()

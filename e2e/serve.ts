@@ -3,12 +3,16 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createServer } from '../server/app'
+import { CODE_INTERVAL_MS } from './codeInterval'
 
 const port = Number(process.env.PORT ?? 4173)
 const dir = mkdtempSync(join(tmpdir(), 'kestrun-e2e-'))
 const server = await createServer({
   dbFile: join(dir, 'dev.sqlite'),
   passcode: process.env.DEV_PASSCODE ?? '1234',
+  // browser tests sign the same members in from several specs: a shorter gap between code
+  // requests than the server's three minutes keeps a run from waiting them out
+  codeIntervalMs: CODE_INTERVAL_MS,
   distDir: process.env.E2E_DIST ?? 'dist',
   logger: false,
 })

@@ -4,6 +4,7 @@
 import { readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { CODE_INTERVAL_MS } from './codeInterval'
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
 
 export const HEADERS = { 'x-kestrun-company': 'MQ==', 'x-kestrun-timezone': 'Europe/Istanbul' }
@@ -24,7 +25,7 @@ export interface Member {
 
 /**
  * Signs a member in through the API, as the login and passcode pages do. Once per member and
- * server: the server sends a member one code every three minutes, and a worker that Playwright
+ * server: the server sends a member one code per gap (see codeInterval.ts), and a worker that Playwright
  * starts anew after a failure must not ask again. The sign-ins are kept in a file named by the
  * server's port and its seeding time, so a new server (a new run) signs in afresh.
  */
@@ -49,8 +50,14 @@ export async function signIn(request: APIRequestContext, phone: string): Promise
 
 async function freshSignIn(request: APIRequestContext, phone: string): Promise<Member> {
   const captcha = await (await request.post('/stand-ins/captcha/token', { data: { sitekey: SITE_KEY } })).json()
-  const sent = await request.post('/api/authentication/password_send', { headers: HEADERS, data: { phone: Number(phone), hcaptcha: captcha.token } })
-  expect(sent.ok()).toBe(true)
+  const ask = () => request.post('/api/authentication/password_send', { headers: HEADERS, data: { phone: Number(phone), hcaptcha: captcha.token } })
+  let sent = await ask()
+  // a login test of this run asked for this member's code a moment ago: wait out the server's gap
+  if (sent.status() === 429) {
+    await new Promise((r) => setTimeout(r, CODE_INTERVAL_MS + 1000))
+    sent = await ask()
+  }
+  expect(sent.ok(), `code request answered ${sent.status()}`).toBe(true)
   const login = await (await request.post('/api/authentication/login', { headers: HEADERS, data: { phone: Number(phone), code: '1234' } })).json()
   const token = await (await request.post('/api/authentication/token', { headers: HEADERS, data: { passphrase: login.passphrase.passphrase } })).json()
   const userId = String(login.passphrase.user_id)
@@ -68,6 +75,23 @@ export async function apiGet(request: APIRequestContext, member: Member, path: s
 }
 
 /**
+ * The company popups and mood questions cover the home wall until the member has gone through
+ * them; tests about other things see none (their lists answer empty). The home widgets' own
+ * tests open the app with `openSignedInWithHomeLayers`.
+ */
+export async function withoutHomeLayers(page: Page): Promise<void> {
+  await page.route(
+    (url) => /\/api\/user\/\d+\/(popup|mood_?checker)$/i.test(url.pathname),
+    (route) => (route.request().method() === 'GET' ? route.fulfill({ json: { popups: [], mood_checkers: [] } }) : route.fallback()),
+  )
+}
+
+/** `openSignedIn` with the member's popups and mood questions as the server has them. */
+export async function openSignedInWithHomeLayers(page: Page, member: Member): Promise<void> {
+  await openApp(page, member)
+}
+
+/**
  * Opens the app signed in as the member (first load only), optionally as inside the native shell.
  * With `beforeDeviceReady` the shell's "deviceready" waits until that step has run (a test can
  * deliver the push tap that starts the app there).
@@ -78,6 +102,11 @@ export async function openSignedIn(
   shell?: object,
   beforeDeviceReady?: (page: Page) => Promise<void>,
 ): Promise<void> {
+  await withoutHomeLayers(page)
+  await openApp(page, member, shell, beforeDeviceReady)
+}
+
+async function openApp(page: Page, member: Member, shell?: object, beforeDeviceReady?: (page: Page) => Promise<void>): Promise<void> {
   if (beforeDeviceReady) shell = { ...shell, deferDeviceReady: true }
   await page.addInitScript(
     ({ member, shell }) => {

@@ -1,14 +1,14 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- the app object is read as free-form JSON */
 // Sign-in as a new member does it: the first pages, the login screen with the captcha stand-in,
 // the SMS code (DEV_PASSCODE), the resend countdown, and the home wall opening signed in; and
-// every refusal of the sign-in with its own text. The server sends a member one code in three minutes,
+// every refusal of the sign-in with its own text. The server sends a member one code per gap (see codeInterval.ts),
 // so each test that asks for a code uses a member of its own.
 import { expect, test, type Page } from '@playwright/test'
 import { currentUrl, navigate } from './shell-members'
+import { CODE_INTERVAL_MS } from './codeInterval'
 
 const ANDROID = { claim: { platform: 'Android' } }
-// room for one wait of the server's three code minutes (see sendCode)
-const CODE_INTERVAL_MS = 3 * 60_000
+// room for one wait of the server's gap between code requests (see sendCode)
 test.describe.configure({ timeout: CODE_INTERVAL_MS + 90_000 })
 const login = '#login-screen'
 
@@ -52,8 +52,8 @@ async function askForCode(page: Page, phone: string): Promise<void> {
 
 /**
  * Asks for a code and waits until the server has sent it. Other browser tests of the same run
- * sign these members in too; when one of them asked within the server's three minutes, the
- * request is made again once they have passed.
+ * sign these members in too; when one of them asked within the server's gap, the request is
+ * made again once it has passed.
  */
 async function sendCode(page: Page, phone: string): Promise<void> {
   for (let attempt = 0; ; attempt++) {
@@ -178,7 +178,7 @@ test('every refusal of the code request shows its own text and asks for a new ca
   await expect(toast(page, 'Security verification error!')).toBeVisible()
   await page.unroute('**/api/authentication/password_send')
 
-  // asked again within the server's three minutes: the member is told to wait
+  // asked again within the server's gap: the member is told to wait
   await sendCode(page, '905551110007')
   await expect.poll(() => currentUrl(page)).toBe('/passcode/')
   await navigate(page, '/welcome/')

@@ -37,6 +37,8 @@ export interface ServerOptions {
   clock?: Clock
   /** Where sign-in codes go; printed on the console by default. */
   sms?: CodeSink
+  /** Shortest gap between two code requests of one member, in ms; three minutes by default. */
+  codeIntervalMs?: number
   /** The build configuration file; public/config.xml by default. */
   configFile?: string
 }
@@ -84,6 +86,7 @@ export async function createServer(opts: ServerOptions): Promise<DevServer> {
     clock,
     captcha,
     passcode: opts.passcode,
+    codeInterval: opts.codeIntervalMs,
     sms: opts.sms ?? printCode,
   })
 

@@ -59,6 +59,8 @@ export interface AuthOptions {
   captcha: CaptchaStandIn
   /** Fixed code for every request (development and tests); random codes otherwise. */
   passcode?: string
+  /** Shortest gap between two code requests of one member; CODE_INTERVAL unless a test run asks less. */
+  codeInterval?: number
   /** Delivers the code; the development server prints it. */
   sms: CodeSink
 }
@@ -146,7 +148,7 @@ export class AuthService {
     const recent = this.db
       .prepare('SELECT inserted_at FROM auth_code WHERE member_id = ? AND inserted_at > ? ORDER BY id DESC')
       .all(member.id, timeText(now - DAY)) as { inserted_at: string }[]
-    if (recent.length && recent[0].inserted_at > timeText(now - CODE_INTERVAL)) {
+    if (recent.length && recent[0].inserted_at > timeText(now - (this.opts.codeInterval ?? CODE_INTERVAL))) {
       throw tooMany('Wait before asking for another code')
     }
     if (recent.length >= CODES_PER_DAY) throw unprocessable(`At most ${CODES_PER_DAY} codes in 24 hours`)
