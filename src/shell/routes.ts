@@ -6,6 +6,7 @@ import { onDemand } from './onDemand'
 import FeedHomePage from '@/feed/FeedHomePage.vue'
 import WelcomePage from '@/onboarding/pages/WelcomePage.vue'
 import { testRoutes } from '@/messaging/input/testing/routes'
+import { pickerTestRoutes } from '@/detail/maps/testing/routes'
 
 const animated = { animate: true }
 const still = { animate: false }
@@ -63,5 +64,6 @@ export const routes: Router.RouteParameters[] = [
   { path: '/wirecard-detail/payment/', name: 'wirecard_payment', ...onDemand(() => import('@/community/CommunityPaymentPage.vue')) },
   { path: '/user-ranking/', name: 'user_ranking', ...onDemand(() => import('@/community/CommunityUserRankingPage.vue')) },
   ...testRoutes,
+  ...pickerTestRoutes,
   { path: '(.*)', name: '*', ...onDemand(() => import('@/onboarding/pages/NotFoundPage.vue')) },
 ]

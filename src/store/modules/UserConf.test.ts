@@ -350,6 +350,22 @@ describe('position', () => {
     expect(me(h).location).toEqual({})
   })
 
+  it('reads the position for a map that only shows it: called back, neither kept nor sent', async () => {
+    const h = harness()
+    h.storage.setItem('settings', JSON.stringify([{ lang: 2, location: true, location_popup: true, location_consent: true }]))
+    h.platform.control.setPosition({ latitude: 41.5, longitude: 29.25 })
+    const callback = vi.fn()
+    await h.store.dispatch('readCurrentLocation', { callback })
+    await h.flush()
+    expect(callback).toHaveBeenCalledWith({ lat: 41.5, long: 29.25 })
+    expect(h.fake.seen).toEqual([])
+    expect(me(h).location).toEqual({})
+    h.storage.setItem('settings', JSON.stringify([{ lang: 2, location: false, location_popup: true, location_consent: true }]))
+    await h.store.dispatch('readCurrentLocation', { callback })
+    await h.flush()
+    expect(callback).toHaveBeenCalledTimes(1)
+  })
+
   it('takes the position, calls back, keeps it and publishes it', async () => {
     const h = harness({ 'user().location(uid).create(body)': { data: {} } })
     vi.spyOn(console, 'log').mockImplementation(() => undefined)

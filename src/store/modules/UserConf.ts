@@ -772,6 +772,17 @@ const UserConf: Module<UserConfState, State> = {
         )
     },
 
+    // The position for a map that only shows it (the location picker): nothing is kept or sent.
+    readCurrentLocation(_context, payload?: { callback?: (point: GeoPoint) => void } | null) {
+      if (!locationAllowed()) return
+      getPlatform()
+        .geolocation.getCurrentPosition({ enableHighAccuracy: true })
+        .then(
+          (position) => payload?.callback?.({ lat: position.latitude, long: position.longitude }),
+          (e: unknown) => console.error('position unavailable', e),
+        )
+    },
+
     setMyLocation({ commit }, point: GeoPoint) {
       commit('_setMyLocation', point)
     },
