@@ -146,6 +146,30 @@ export function seedCardMedia(s: CardMediaSeed): void {
   const turkishName = feed({ member_id: m.ayse, category_id: g.general, type: 'normal', content: 'Yıl sonu raporunun taslağı ekte.' }, 1.0)
   attach(turkishName, named('Yıl Sonu Raporu – Çalışma Özeti.pdf', pdf('Yil Sonu Raporu')), 'pdf', 1.0)
 
+  // its thread: marked-up texts, attachments of every kind on comments and replies, and a
+  // comment liked by five members; the post itself has more than three likers
+  const note = (member_id: number, content: string, minutesAgo: number, parent_id: number | null = null) =>
+    insert('comment', { feed_id: turkishName, member_id, content, parent_id, inserted_at: ago(minutesAgo * 60 * 1000) })
+  const onComment = (comment_id: number, url: string, mime_type: string) =>
+    insert('extension', { comment_id, url, file_name: url.slice(url.lastIndexOf('/') + 1), mime_type, inserted_at: ago(50 * 60 * 1000) })
+  const marked = note(
+    m.can,
+    `Taslağa baktım <mention u_id="${m.elif}" contenteditable="false">@Elif Şahin</mention>, ` +
+      `<hashtag h_id="${kestrun.companyId}" o_id="${kestrun.globalId}" contenteditable="false">#${kestrun.tag}</hashtag> sayfasına da ekleyelim:&nbsp;` +
+      '<a href="https://example.com/rapor" class="external link">https://example.com/rapor</a> <br> ' +
+      '<span style="color:red">Sorular için</span> <a href="mailto:rapor@example.com" class="external link">rapor@example.com</a>',
+    55,
+  )
+  const withDocument = note(m.mehmet, 'Eki ve kapağı ekledim.', 54)
+  onComment(withDocument, named('Ek Tablo.pdf', pdf('Ek Tablo')), 'pdf')
+  onComment(withDocument, picture('rapor-kapak', '#2d3e8c', '#00bcb5'), 'png')
+  const withVideo = note(m.zeynep, 'Kısa bir anlatım videosu.', 53)
+  onComment(withVideo, clip, 'mp4')
+  const answer = note(m.deniz, 'Kapak çok güzel olmuş.', 52, withDocument)
+  onComment(answer, picture('rapor-yanit', '#e67e22', '#16a085'), 'png')
+  for (const member_id of [m.ayse, m.can, m.elif, m.deniz, m.emre]) insert('comment_like', { comment_id: marked, member_id, inserted_at: ago(HOUR / 2) })
+  for (const member_id of [m.can, m.elif, m.deniz, m.mehmet, m.zeynep]) insert('feed_like', { feed_id: turkishName, member_id, inserted_at: ago(HOUR / 2) })
+
   feed(
     { member_id: m.elif, category_id: g.general, type: 'normal', content: 'Akşam yürüyüşünün buluşma noktası burası.', location_address: 'Beşiktaş İskelesi', lat: 41.0422, long: 29.0077 },
     1.05,
