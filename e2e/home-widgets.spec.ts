@@ -4,10 +4,12 @@
 // or a second browser context.
 import { AxeBuilder } from '@axe-core/playwright'
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { apiGet, currentUrl, ensureRealtime, HEADERS, openSignedIn, PHONES, signIn, type Member } from './shell-members'
+import { apiGet, currentUrl, ensureRealtime, HEADERS, openSignedIn, openSignedInWithHomeLayers, PHONES, signIn, type Member } from './shell-members'
 
 const HOME = '.view-main .page[data-page="home"]'
-const PHONE = { zeynep: '905551110003', elif: '905551110005', irem: '905551110007' }
+// Only members that other tests sign in through the API take part: the answers, dismissals and
+// positions these tests leave are of members whose other tests see no layers (their popup and
+// mood lists answer empty) and no position (it is removed afterwards).
 const BESIKTAS = { latitude: 41.0422, longitude: 29.0077 }
 
 const auth = (m: Member) => ({ ...HEADERS, authorization: `Bearer ${m.token}` })
@@ -22,8 +24,9 @@ async function withoutLayers(page: Page, which: RegExp = /popup|mood_?checker/):
   )
 }
 
-async function openHome(page: Page, member: Member): Promise<void> {
-  await openSignedIn(page, member)
+/** Opens the home wall; with `layers` the popups and mood questions come from the server (less what `withoutLayers` took). */
+async function openHome(page: Page, member: Member, layers = false): Promise<void> {
+  await (layers ? openSignedInWithHomeLayers(page, member) : openSignedIn(page, member))
   await expect(page.locator(HOME)).toBeVisible()
 }
 
@@ -57,8 +60,10 @@ async function write(request: APIRequestContext, author: Member, text: string, c
 
 test('new-posts pill: two authors\' pictures, "+1" and the label; a tap puts the new items in front once; one author gives one picture', async ({ page, request }) => {
   const reader = await signIn(request, PHONES.mehmet)
-  const [ayse, deniz, can] = await Promise.all([signIn(request, PHONES.ayse), signIn(request, PHONES.deniz), signIn(request, PHONES.can)])
-  await withoutLayers(page)
+  // one after the other: the kept sign-ins are one file
+  const ayse = await signIn(request, PHONES.ayse)
+  const deniz = await signIn(request, PHONES.deniz)
+  const can = await signIn(request, PHONES.can)
   await openHome(page, reader)
   await page.waitForFunction(() => localStorage.getItem('wall') !== null)
   const general = (await apiGet(request, reader, '/wall?page=1')).walls.find((i: any) => i.category_name === 'Genel')?.category_id as number
@@ -103,7 +108,7 @@ test('new-posts pill: two authors\' pictures, "+1" and the label; a tap puts the
 // ---- mood questions ------------------------------------------------------------------------------
 
 test('mood questions: one at a time over the page without the swipe, answers sent only when complete, a refused one sent again, the thanks and the swipe after the last', async ({ page, request }) => {
-  const member = await signIn(request, PHONE.elif)
+  const member = await signIn(request, PHONES.deniz)
   await withoutLayers(page, /popup/)
   // the second questionnaire without titles of its own: its name stands
   await page.route(/\/api\/user\/\d+\/mood_?checker$/, async (route) => {
@@ -113,7 +118,7 @@ test('mood questions: one at a time over the page without the swipe, answers sen
     if (body.mood_checkers?.[1]) body.mood_checkers[1].title_languages = []
     await route.fulfill({ response: res, json: body })
   })
-  await openHome(page, member)
+  await openHome(page, member, true)
   await inEnglish(page)
   const t = await texts(page)
   const layer = page.locator(`${HOME} .zevo-moodcheckers`)
@@ -175,6 +180,11 @@ test('mood questions: one at a time over the page without the swipe, answers sen
 
 test.describe('people near me', () => {
   test.use({ geolocation: BESIKTAS, permissions: ['geolocation'] })
+  // the position the widget published is withdrawn, so the seeded neighbourhood stays as it was
+  test.afterEach(async ({ request }) => {
+    const member = await signIn(request, PHONES.mehmet)
+    await request.delete(`/api/user/${member.user_id}/location`, { headers: auth(member) })
+  })
 
   const strip = (page: Page) => page.locator(`${HOME} .zevo-near-by-me`)
   const slides = (page: Page) => strip(page).locator('.nearbyme-slide')
@@ -189,10 +199,9 @@ test.describe('people near me', () => {
   }
 
   test('the popular strip, online dots, the consent dialog, the nearby members with badges and a slide that opens the profile', async ({ page, request, browser }) => {
-    const member = await signIn(request, PHONE.irem)
+    const member = await signIn(request, PHONES.mehmet)
     const can = await signIn(request, PHONES.can)
     const emreId = String((await apiGet(request, member, '/company/1/popular/user')).users.find((u: any) => u.first_name === 'Emre').id)
-    await withoutLayers(page)
     await openHome(page, member)
     const t = await texts(page)
     await expect(strip(page).locator('.nearbyme-chooser')).toContainText(t.labels.popularusers)
@@ -209,7 +218,6 @@ test.describe('people near me', () => {
     const other = await browser.newContext()
     try {
       const second = await other.newPage()
-      await withoutLayers(second)
       await openSignedIn(second, can)
       await ensureRealtime(second)
       await expect(strip(page).locator(`.nearbyme-slide[data-user-id="${can.user_id}"] .nearbyme-online`)).toBeVisible({ timeout: 15_000 })
@@ -251,10 +259,9 @@ test.describe('people near me', () => {
   })
 
   test('a search that finds only the member says that nobody is near', async ({ page, request }) => {
-    const member = await signIn(request, PHONE.irem)
-    await withoutLayers(page)
+    const member = await signIn(request, PHONES.mehmet)
     await page.route(/\/search\/user\/location/, (route) =>
-      route.fulfill({ json: { users: [{ id: Number(member.user_id), first_name: 'İrem', last_name: 'Aydın', profile_image: null, badge: null, location: null }] } }),
+      route.fulfill({ json: { users: [{ id: Number(member.user_id), first_name: 'Mehmet', last_name: 'Demir', profile_image: null, badge: null, location: null }] } }),
     )
     await openHome(page, member)
     const t = await texts(page)
@@ -269,10 +276,10 @@ test.describe('people near me', () => {
 // ---- popups --------------------------------------------------------------------------------------
 
 test('popups: one at a time over everything, texts in the UI language, media, the actions by type, never-again told to the server, back in the next run when only closed', async ({ page, request, context }) => {
-  const member = await signIn(request, PHONE.zeynep)
+  const member = await signIn(request, PHONES.can)
   await withoutLayers(page, /mood/)
   await context.route(/example\.com/, (route) => route.fulfill({ body: '<title>x</title>', contentType: 'text/html' }))
-  await openHome(page, member)
+  await openHome(page, member, true)
   await inEnglish(page)
   const t = await texts(page)
   const layer = page.locator(`${HOME} .zevo-popups`)
@@ -369,8 +376,8 @@ test('popups: one at a time over everything, texts in the UI language, media, th
 })
 
 test('popups lie over the mood questions; closing them leaves the swipe off while the questions still cover the page', async ({ page, request }) => {
-  const member = await signIn(request, PHONE.zeynep)
-  await openHome(page, member)
+  const member = await signIn(request, PHONES.can)
+  await openHome(page, member, true)
   const popups = page.locator(`${HOME} .zevo-popups .zevo-popup`)
   await expect(popups).toHaveCount(1)
   await expect(page.locator(`${HOME} .zevo-moodchecker`)).toHaveCount(1)
@@ -388,12 +395,12 @@ test('popups lie over the mood questions; closing them leaves the swipe off whil
 // ---- accessibility -------------------------------------------------------------------------------
 
 test('no critical or serious accessibility violation in the popup, the mood questions or the strip, in both languages', async ({ page, request }) => {
-  const member = await signIn(request, PHONE.zeynep)
+  const member = await signIn(request, PHONES.can)
   const serious = async (selector: string) =>
     (await new AxeBuilder({ page }).include(selector).analyze()).violations
       .filter((v) => v.impact === 'critical' || v.impact === 'serious')
       .map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)
-  await openHome(page, member)
+  await openHome(page, member, true)
   for (const lang of [1, 2]) {
     await page.evaluate((lang) => (window as any).kestrun.$settings('lang', { lang }), lang)
     await page.reload()
