@@ -88,14 +88,19 @@ test('a searched place is confirmable at once; a tapped point only after its add
   // the tapped point's address is held back until the test lets it through
   let release!: () => void
   const held = new Promise<void>((r) => (release = r))
-  await page.route(/\/geocoding\/v5\/mapbox\.places\/-?\d[^/]*%2C/, async (route) => {
-    await held
-    await route.continue()
-  })
+  await page.route(
+    (url) => url.pathname.includes('/geocoding/v5/mapbox.places/') && /^-?\d/.test(decodeURIComponent(url.pathname.split('/').pop() ?? '')),
+    async (route) => {
+      await held
+      await route.continue()
+    },
+  )
   const map = page.locator(`${POPUP} .leaflet-container`)
   const box = (await map.boundingBox())!
+  await page.waitForTimeout(600)
   await page.mouse.click(box.x + box.width / 2 + 60, box.y + box.height / 2 + 80)
-  await expect(page.locator(`${POPUP} .zevo-map-bubble-address`)).toHaveText('Adres bulunamadı')
+  // one bubble: the earlier one fades out with its marker
+  await expect(page.locator(`${POPUP} .zevo-map-bubble-address`)).toHaveText(['Adres bulunamadı'])
   await expect(page.locator(`${POPUP} .zevo-map-bubble .zevo-map-confirm`)).toHaveCount(0)
   await card(page).locator('.zevo-map-searchbox-confirm').click()
   expect(await picked(page)).toEqual([{ address: 'Ankara, Türkiye', coord: [32.8597, 39.9334] }])
