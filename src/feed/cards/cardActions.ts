@@ -2,12 +2,13 @@
 // open pages, the settings and share menus and the photo browser. The popover and the photo
 // browser (with its swiper) load with the first menu or picture opened, not with the wall.
 import { f7 } from 'framework7-vue'
-import { icon, type IconDefinition } from '@fortawesome/fontawesome-svg-core'
+import type { IconDefinition } from '@fortawesome/fontawesome-svg-core'
 import { installFrameworkModules, type ModuleHost } from '@/shell/framework'
 import { navigateMain, mainRouter } from '@/shell/frameworkAccess'
 import { getShared } from '@/shell/shared'
 import { iconLoader } from '@/shell/widgets/iconLoader'
 import { SET_WORDS, register, registered } from '@/shell/widgets/icons'
+import { iconHtml as svgMarkup } from '@/shell/widgets/svgIcons'
 import { getPlatform } from '@/platform'
 import { text } from '@/texts'
 import { collapseBreaks, isOpenableAddress, markupTarget } from './cardRules'
@@ -174,7 +175,7 @@ async function iconHtml(which: readonly [string, string] | undefined): Promise<s
     const loaded = await iconLoader.load(SET_WORDS[prefix] ?? prefix, name).catch(() => undefined)
     if (loaded) def = register(prefix, loaded)
   }
-  return def ? icon(def).html.join('') : ''
+  return def ? svgMarkup(def) : ''
 }
 
 /** The menu class; reporting a deletion closes every menu of this kind on the page. */

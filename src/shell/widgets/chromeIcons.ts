@@ -1,6 +1,6 @@
 // The icons of the page chrome, drawn at once on every page, so they are part of the app
 // (and left out of the on-demand icons).
-import { library } from '@fortawesome/fontawesome-svg-core'
+import { addIcons } from './svgIcons'
 import { faArrowDown } from '@fortawesome/free-solid-svg-icons/faArrowDown'
 import { faArrowUp } from '@fortawesome/free-solid-svg-icons/faArrowUp'
 import { faBars } from '@fortawesome/free-solid-svg-icons/faBars'
@@ -11,4 +11,4 @@ import { faHouse } from '@fortawesome/free-solid-svg-icons/faHouse'
 import { faMagnifyingGlass } from '@fortawesome/free-solid-svg-icons/faMagnifyingGlass'
 import { faUsers } from '@fortawesome/free-solid-svg-icons/faUsers'
 
-library.add(faArrowDown, faArrowUp, faBars, faBell, faComments, faGear, faHouse, faMagnifyingGlass, faUsers)
+addIcons(faArrowDown, faArrowUp, faBars, faBell, faComments, faGear, faHouse, faMagnifyingGlass, faUsers)

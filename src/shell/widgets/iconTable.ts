@@ -2,11 +2,14 @@
 // kilobytes, so it is a module of its own that the icon loader imports on first use.
 type ModuleLoaders = Record<string, () => Promise<unknown>>
 
-// The icons that are part of the app already (here and in the page chrome) are left out.
+// The icons that are part of the app already (here, in the page chrome and on the wall's cards)
+// are left out.
 const solid = import.meta.glob([
   '/node_modules/@fortawesome/free-solid-svg-icons/fa*.js',
   '!/node_modules/@fortawesome/free-solid-svg-icons/fa{ArrowDown,ArrowUp,Bars,Bell,ChevronRight,Comments,Gear,House,MagnifyingGlass,Spinner,Users}.js',
+  '!/node_modules/@fortawesome/free-solid-svg-icons/fa{CircleCheck,CirclePlay,DiamondTurnRight,Download,Ellipsis,EllipsisVertical,Globe,Heart,LocationDot,Robot,ShareNodes,Star,Tags}.js',
 ]) as ModuleLoaders
+// (the regular set stays whole: the light set's icons come from it)
 const regular = import.meta.glob('/node_modules/@fortawesome/free-regular-svg-icons/fa*.js') as ModuleLoaders
 const brands = import.meta.glob('/node_modules/@fortawesome/free-brands-svg-icons/fa*.js') as ModuleLoaders
 

@@ -2,11 +2,14 @@
 // Every icon is its own module of the icon package, so only the icons a page shows are ever
 // loaded, and the table of those modules only once an icon is asked for; nothing is fetched
 // from outside the app. The light set has no free edition: its icons come from the regular set.
-import { findIconDefinition, library, type IconDefinition, type IconName, type IconPrefix } from '@fortawesome/fontawesome-svg-core'
+import type { IconDefinition, IconPrefix } from '@fortawesome/fontawesome-svg-core'
 import { faChevronRight } from '@fortawesome/free-solid-svg-icons/faChevronRight'
 import { faSpinner } from '@fortawesome/free-solid-svg-icons/faSpinner'
 // registers the chrome's icons, which the on-demand table leaves out
 import './chromeIcons'
+// and the fixed icons of the wall's cards
+import './cardIcons'
+import { addIcons, findIcon } from './svgIcons'
 
 /** The set words the loader knows, by set prefix. */
 export const SET_WORDS: Readonly<Record<string, string>> = { fas: 'solid', far: 'regular', fal: 'light', fab: 'brands' }
@@ -14,7 +17,7 @@ export const SET_WORDS: Readonly<Record<string, string>> = { fas: 'solid', far: 
 type IconModule = { definition?: IconDefinition }
 
 // The two icons drawn while loading and after a failed load never need loading themselves.
-library.add(faSpinner, faChevronRight)
+addIcons(faSpinner, faChevronRight)
 
 /** "chevron-right" → "faChevronRight", the module and export name of an icon. */
 export function exportName(iconName: string): string {
@@ -30,13 +33,13 @@ export function exportName(iconName: string): string {
 
 /** A definition already in the registry, or undefined. */
 export function registered(prefix: string, iconName: string): IconDefinition | undefined {
-  return findIconDefinition({ prefix: prefix as IconPrefix, iconName: iconName as IconName }) ?? undefined
+  return findIcon(prefix, iconName)
 }
 
 /** Adds a loaded definition under the prefix asked for, so that later icons draw at once. */
 export function register(prefix: string, definition: IconDefinition): IconDefinition {
   const stored = { ...definition, prefix: prefix as IconPrefix }
-  library.add(stored)
+  addIcons(stored)
   return stored
 }
 

@@ -3,10 +3,11 @@
 // refusal dialogs and toasts.
 import { reactive } from 'vue'
 import { f7 } from 'framework7-vue'
-import { icon, type IconDefinition } from '@fortawesome/fontawesome-svg-core'
+import type { IconDefinition } from '@fortawesome/fontawesome-svg-core'
 import { getPlatform } from '@/platform'
 import { iconLoader } from '@/shell/widgets/iconLoader'
 import { SET_WORDS, register, registered } from '@/shell/widgets/icons'
+import { iconHtml as svgMarkup } from '@/shell/widgets/svgIcons'
 import { escapeHtml } from '@/helpers/global/feedback'
 import { text } from '@/texts'
 
@@ -77,7 +78,7 @@ async function iconMarkup(prefix: string, name: string): Promise<string> {
     const loaded = await iconLoader.load(SET_WORDS[prefix] ?? prefix, name).catch(() => undefined)
     if (loaded) def = register(prefix, loaded)
   }
-  return def ? icon(def).html.join('') : ''
+  return def ? svgMarkup(def) : ''
 }
 
 /** The choice tool's refusal: a dialog with a warning sign saying the survey was answered already. */
