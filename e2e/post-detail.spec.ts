@@ -2,6 +2,7 @@
 // The post detail page against the development server's demo items: openers, the moderation
 // banner by role and state, the post's regions, the heart and likers, the comment thread with
 // its paging, replies, likes and deletes, and the comment bar.
+import { AxeBuilder } from '@axe-core/playwright'
 import { expect, test, type Page } from '@playwright/test'
 import { apiGet, currentUrl, navigate, openSignedIn, PHONES, signIn, type Member } from './shell-members'
 
@@ -108,7 +109,8 @@ test('opened from a notification: older comments go above, a comment with 8 repl
   expect(all.length).toBeGreaterThan(firstPage.length)
   expect(all.slice(-firstPage.length)).toEqual(firstPage)
 
-  const parent = page.locator(`${DETAIL} .inline-comments`, { has: page.locator('.more-replies') }).first()
+  const parentId = await page.locator(`${DETAIL} .inline-comments`, { has: page.locator('.more-replies') }).first().getAttribute('data-parent-id')
+  const parent = page.locator(`${DETAIL} .inline-comments[data-parent-id="${parentId}"]`)
   await expect(parent.locator('.comment-entry')).toHaveCount(3)
   await expect(parent.locator('.more-replies')).toHaveText('See Previous Comments (5)')
   await parent.locator('.more-replies').click()
@@ -117,6 +119,29 @@ test('opened from a notification: older comments go above, a comment with 8 repl
   await expect(parent.locator('.more-replies')).toHaveCount(0)
   const ids = await parent.locator('.comment-entry').evaluateAll((els) => els.map((e) => e.getAttribute('data-comment-id')))
   expect([ids.length, new Set(ids).size]).toEqual([8, 8])
+})
+
+test('regions: link previews in their boxes, document rows with decoded names opening the file sheet, the place', async ({ page }) => {
+  await open(page, ayse)
+  const release = await findItem(page, ayse, 'Sürüm 2.4 yayında')
+  await openItem(page, release.id)
+  await expect(page.locator(`${DETAIL} #dlink-${release.id}-0 h3`)).toHaveText('Sürüm notları')
+  await expect(page.locator(`${DETAIL} .card-topics .card-topic`)).toHaveCount(2)
+  // beside a preview the place would be a line; this post has none
+  await expect(page.locator(`${DETAIL} .card-place`)).toHaveCount(0)
+
+  const documents = await findItem(page, ayse, 'Bütçe belgeleri')
+  await openItem(page, documents.id)
+  await expect(page.locator(`${DETAIL} .card-file-row .card-file-name`)).toHaveText(['Bütçe 2026.pdf', 'Gider Raporu.pdf', 'Toplantı Notları.docx'])
+  await page.locator(`${DETAIL} .card-file-row`).first().click()
+  await expect
+    .poll(() => page.evaluate(() => { const f = (window as any).kestrun.$store.state.FileActionSheet.file; return [f.type, f.id] }))
+    .toEqual(['feed', documents.id])
+
+  const place = await findItem(page, ayse, 'Akşam yürüyüşünün')
+  await openItem(page, place.id)
+  await expect(page.locator(`${DETAIL} .card-place .card-place-address`)).toHaveText('Beşiktaş İskelesi')
+  await expect(page.locator(`${DETAIL} .card-place-picture`)).toHaveCount(1)
 })
 
 // [who, item text, banner, controls]
@@ -243,5 +268,8 @@ for (const lang of ['en', 'tr'] as const) {
     await page.locator(`${DETAIL} .page-content`).evaluate((el) => (el.scrollTop = 520))
     await page.waitForTimeout(300)
     await page.screenshot({ path: `/tmp/shots-h16/post-detail-thread-${lang}.png` })
+    const results = await new AxeBuilder({ page }).include(DETAIL).analyze()
+    const bad = results.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+    expect(bad).toEqual([])
   })
 }
