@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { navigateMain } from './frameworkAccess'
+import { navigateMain, setPanelSwipe } from './frameworkAccess'
 import { LOGOUT_KEYS, REDIRECT_KEYS, closeRealtime } from './session'
 import { createShellTestApp, type ShellTestApp } from './testing/shellApp'
 
@@ -52,6 +52,9 @@ async function signedIn(logoutAnswer: { status: number; data?: unknown }) {
   t.store.dispatch = ((type: string, payload?: unknown) => (log.push(`dispatch ${type}`), inner(type, payload))) as typeof inner
   vi.mocked(navigateMain).mockReset()
   vi.mocked(navigateMain).mockImplementation((path) => void log.push(`open ${path}`))
+  vi.mocked(setPanelSwipe).mockReset()
+  // start-up switches the swipe on when its own steps end; only the switch-off is a sign-out step
+  vi.mocked(setPanelSwipe).mockImplementation((on) => void (on || log.push('swipe off')))
   // Member data in a module that sign-out empties, and a company-wide record that stays.
   ;(t.store.state.UserConf as unknown as Record<string, unknown>).leftover = 'previous member'
   ;(t.store.state.Company as unknown as Record<string, unknown>).leftover = 'company'
@@ -67,6 +70,7 @@ describe('$logout', () => {
       'server',
       ...LOGOUT_KEYS.map((k) => `remove ${k}`),
       'dispatch resetAllState',
+      'swipe off',
       'disconnect',
       'commit _resetMemberState',
       'commit _resetCompanyBranch',
@@ -116,6 +120,7 @@ describe('$redirectToLogin', () => {
     t.kestrun.$redirectToLogin()
     expect(log).toEqual([
       ...REDIRECT_KEYS.map((k) => `remove ${k}`),
+      'swipe off',
       'disconnect',
       'commit _resetMemberState',
       'commit _resetCompanyBranch',

@@ -9,7 +9,7 @@ import { getPlatform } from '@/platform'
 import type { FailureReport } from '@/api/ApiClient'
 import { lang } from '@/texts'
 import { appObject } from './appObject'
-import { navigateMain } from './frameworkAccess'
+import { navigateMain, setPanelSwipe } from './frameworkAccess'
 import { fire, getShared, isThenable, setShared } from './shared'
 
 interface SocketLike {
@@ -107,11 +107,13 @@ function removeKeys(keys: readonly string[]): void {
 }
 
 /**
- * What both sign-outs do on the device after the keys are gone: the member's socket closes, the
+ * What both sign-outs do on the device after the keys are gone: the side panel's swipe goes off, the member's socket closes, the
  * store forgets the member's data (company-wide records stay), and the welcome page opens with
  * the history cleared, so the back key cannot reopen a signed-in page.
  */
 function endSessionOnDevice(): void {
+  // nobody is signed in: the side panel stays shut from now on, not only once the next page is in
+  setPanelSwipe(false)
   closeRealtime()
   const store = app().$store
   store.commit('_resetMemberState')
