@@ -3,6 +3,7 @@
 // layout, joining with the calendar question, leaving, a finished event, the participants strip
 // and popup, and the inline map with its Route button.
 import { mkdirSync } from 'node:fs'
+import { AxeBuilder } from '@axe-core/playwright'
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { apiGet, currentUrl, navigate, openSignedIn, PHONES, signIn, type Member } from './shell-members'
 
@@ -197,6 +198,35 @@ test('after the finish time only "You missed this event"; the online link opens 
   await page.locator(`${PAGE} .event-detail-online`).click()
   const opened = await page.evaluate(() => window.kestrunShell!.calls('browser').map((c) => c.args[0]))
   expect(opened).toContain('https://example.com/seminer')
+})
+
+test('a comment written on the event shows at once and stays after the reload of the first page', async ({ page, request }) => {
+  await start(page)
+  const id = await eventId(request, 'Bahar Yemeği')
+  await openEvent(page, id)
+  const area = page.locator(`${PAGE} .zevo-input-area[data-id="comment-input"]`)
+  await area.click()
+  await page.keyboard.type('Ben de geliyorum')
+  const sent = page.waitForResponse((r) => /\/feed\/\d+\/comment$/.test(r.url()) && r.request().method() === 'POST')
+  await page.locator(`${PAGE} .event-send`).click()
+  await sent
+  const entry = page.locator(`${PAGE} .comment-entry`, { hasText: 'Ben de geliyorum' })
+  await expect(entry).toHaveCount(1)
+  await expect(area).toHaveText('')
+  await page.waitForTimeout(800)
+  await expect(entry).toHaveCount(1)
+})
+
+test('no critical or serious accessibility violation on either layout', async ({ page, request }) => {
+  await start(page)
+  for (const name of ['Yıl Sonu Buluşması', 'Bahar Yemeği']) {
+    await openEvent(page, await eventId(request, name))
+    await expect(page.locator(`${PAGE} .zevo-map-pin`)).toHaveCount(1)
+    // the comment entries are scanned by the post page's tests
+    const results = await new AxeBuilder({ page }).include(PAGE).exclude(`${PAGE} .comment-entry`).analyze()
+    const bad = results.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+    expect(bad, name).toEqual([])
+  }
 })
 
 test('screenshots of both layouts in both languages', async ({ page, request }) => {
