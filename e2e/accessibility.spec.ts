@@ -2,7 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright'
 import { expect, test, type Page } from '@playwright/test'
 // One sign-in per member and server, shared by every test file (the server sends a member one
 // code a minute).
-import { PHONES, openSignedIn, signIn, type Member } from './shell-members'
+import { PHONES, openSignedIn, openSignedInWithHomeLayers, signIn, type Member } from './shell-members'
 
 // An accessibility scan of the onboarding pages, the home wall and the open side panel, in both
 // languages: every text keeps a contrast of at least 4.5:1 (3:1 for large text) against what
@@ -96,9 +96,41 @@ for (const [lang, name] of [
 }
 
 test('the home wall and the open side panel are readable', async ({ page }) => {
+  // the wall itself: its popups and mood questions answer empty (they have their own scan)
   await openSignedIn(page, ayse)
   await expectReadable(page, '.view-main .page-current', 'home')
   await openLayer(page, 'panel', '.panel-right')
   await expect(page.locator('.panel-right .side-panel-menu')).toBeVisible()
   await expectReadable(page, '.panel-right', 'side panel')
 })
+
+for (const [lang, name] of [
+  [2, 'English'],
+  [1, 'Turkish'],
+] as const) {
+  test(`the company popups and the mood questions over the home wall are readable (${name})`, async ({ page }) => {
+    await openSignedInWithHomeLayers(page, ayse)
+    await page.evaluate((lang) => (window.kestrun as unknown as { $settings(key: string, value: object): void }).$settings('lang', { lang }), lang)
+    await page.reload()
+    await page.waitForFunction(() => document.documentElement.dataset.ready === 'true')
+    const home = '.view-main .page-current[data-page="home"]'
+
+    // every popup in turn (each action kind has its own link), closed for this run only
+    const popup = page.locator(`${home} .zevo-popups .zevo-popup`)
+    await expect(popup).toHaveCount(1)
+    while ((await popup.count()) > 0) {
+      const id = await popup.getAttribute('data-popup-id')
+      await expectReadable(page, `${home} .zevo-popups`, `popup ${id}`)
+      await popup.locator('.popup-close').click()
+      await expect(page.locator(`${home} .zevo-popup[data-popup-id="${id}"]`)).toHaveCount(0)
+    }
+
+    // the mood question, then with the option chosen that asks a follow-up (nothing is sent)
+    const mood = page.locator(`${home} .zevo-moodcheckers .zevo-moodchecker`)
+    await expect(mood).toHaveCount(1)
+    await expectReadable(page, `${home} .zevo-moodcheckers`, 'mood question')
+    await mood.locator('.moodchecker-option').last().locator('.moodchecker-picture').click()
+    await expect(mood.locator('.moodchecker-question')).toBeVisible()
+    await expectReadable(page, `${home} .zevo-moodcheckers`, 'mood question with its follow-up')
+  })
+}
