@@ -57,6 +57,9 @@ async function findItem(page: Page, member: Member, text: string): Promise<any> 
   throw new Error(`no item with ${text}`)
 }
 
+// a one-pixel picture
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
+
 const comment = (page: Page, text: string) => page.locator(`${DETAIL} .comment-entry`, { hasText: text }).first()
 
 test('opened from a home wall card: the post, a mention tap, the heart and the likers follow at once', async ({ page }) => {
@@ -235,15 +238,45 @@ test('a comment with a new hashtag shows at once; another member sees it and its
   const area = page.locator(`${DETAIL} .zevo-input-area[data-id="comment-input"]`)
   await page.locator(`${DETAIL} .detail-send`).click()
   await expect(page.locator('.toast', { hasText: 'You cannot comment without writing content.' })).toBeVisible()
+  // files alone are not sent
+  const gallery = page.locator(`${DETAIL} .zevo-input-tool`).nth(1)
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), gallery.click()])
+  await chooser.setFiles([
+    { name: 'a.png', mimeType: 'image/png', buffer: PNG },
+    { name: 'b.png', mimeType: 'image/png', buffer: PNG },
+  ])
+  await expect(page.locator(`${DETAIL} .zevo-input-slide`)).toHaveCount(2)
+  await page.locator(`${DETAIL} .detail-send`).click()
+  await expect(page.locator('.toast', { hasText: 'You cannot comment without writing content.' }).last()).toBeVisible()
+
   await area.click()
   const tag = `yeni${Date.now() % 100000}`
   await page.keyboard.type(`Harika bir taslak #${tag} `)
+  // a picked hashtag and a picked mention
+  await page.keyboard.type('#')
+  await page.locator(`${DETAIL} .zevo-completion-row`).first().click()
+  await expect.poll(() => area.evaluate((el) => el.textContent?.endsWith('\u00a0'))).toBe(true)
+  await page.keyboard.type('@')
+  await page.locator(`${DETAIL} .zevo-completion-row`).first().click()
+  await expect(area.locator('span[data-type="mention"]')).toHaveCount(1)
+  await expect.poll(() => area.evaluate((el) => el.textContent?.endsWith('\u00a0'))).toBe(true)
+
+  const made: string[] = []
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && /\/api\/hashtag$/.test(new URL(r.url()).pathname)) made.push(r.postDataJSON().tag)
+  })
   const sent = page.waitForResponse((r) => /\/feed\/\d+\/comment$/.test(r.url()) && r.request().method() === 'POST')
+  const reloaded = page.waitForResponse((r) => /\/feed\/\d+\/comment$/.test(new URL(r.url()).pathname) && r.request().method() === 'GET')
   await page.locator(`${DETAIL} .detail-send`).click()
   await sent
   await expect(comment(page, 'Harika bir taslak')).toBeVisible()
   await expect(area).toHaveText('')
-  await expect(comment(page, 'Harika bir taslak').locator('hashtag')).toHaveAttribute('o_id', /^\d+$/)
+  await reloaded
+  expect(made).toEqual([tag])
+  const mine = comment(page, 'Harika bir taslak')
+  await expect(mine.locator('hashtag')).toHaveCount(2)
+  await expect(mine.locator('hashtag').first()).toHaveAttribute('o_id', /^\d+$/)
+  await expect(mine.locator('mention')).toHaveCount(1)
 
   const other = await browser.newContext()
   const second = await other.newPage()
@@ -251,8 +284,10 @@ test('a comment with a new hashtag shows at once; another member sees it and its
   await openItem(second, item.id)
   const seenThere = second.locator(`${DETAIL} .comment-entry`, { hasText: 'Harika bir taslak' })
   await expect(seenThere).toBeVisible()
-  const oid = await seenThere.locator('hashtag').getAttribute('o_id')
-  await seenThere.locator('hashtag').click()
+  await expect(seenThere.locator('.feed-swiper .card-picture')).toHaveCount(2)
+  const typed = seenThere.locator('hashtag', { hasText: `#${tag}` })
+  const oid = await typed.getAttribute('o_id')
+  await typed.click()
   await expect.poll(() => currentUrl(second)).toBe(`/hashtagwall/${oid}`)
   await other.close()
 })
