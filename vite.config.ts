@@ -1,13 +1,28 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { precompress } from './server/precompress.ts'
+
+// The framework's shared code imports its colour-theme computation (a tonal palette library)
+// for every app; the app's stand-in (src/shell/themeWork.ts) takes that import and loads the
+// real code only when a sheet is not stored already.
+function themeWorkOnDemand(): Plugin {
+  const standIn = fileURLToPath(new URL('./src/shell/themeWork.ts', import.meta.url))
+  return {
+    name: 'theme-work-on-demand',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source === './material-colors.js' && importer && /[\\/]framework7[\\/]shared[\\/]utils\.js$/.test(importer)) return standIn
+      return null
+    },
+  }
+}
 
 // API and socket addresses are build-time settings; same-origin by default so
 // the development server can serve app, API and socket on one port.
 export default defineConfig({
   // precompress: the development server sends the .br/.gz copies it writes beside the build
-  plugins: [vue(), precompress()],
+  plugins: [vue(), precompress(), themeWorkOnDemand()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __API_URL__: JSON.stringify(process.env.KESTRUN_API_URL ?? '/api'),

@@ -3,6 +3,7 @@ import { MemoryStorage } from '@/platform/storage'
 import { COLOR_THEME_KEY, DEFAULT_PRIMARY, colorThemeCache, followCompanyColour, storedPrimary, themeStyles, type ThemedApp } from './colorTheme'
 import { setPlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
+import { themeWorkLoaded } from './themeWork'
 
 function themedApp(primary: string) {
   const colorThemeCSSStyles = vi.fn((colors: Record<string, string>, scheme: string) => `:root{--p:${colors.primary};--s:${scheme}}`)
@@ -41,16 +42,34 @@ describe('the framework colour theme cache', () => {
     }
   })
 
-  it("gives the framework's app a setColors that draws the sheet through the cache", () => {
+  it('a start with the stored sheet draws it at once, without loading the computation', () => {
+    const platform = createFakePlatform()
+    setPlatform(platform)
+    themeStyles(themedApp('#123456'), platform.storage)
+    const app = themedApp('#123456') as unknown as ThemedApp & { work: ReturnType<typeof vi.fn> }
+    colorThemeCache.create.call(app)
+    app.setColors()
+    expect(app.colorsStyleEl?.textContent).toBe(':root{--p:#123456;--s:default}')
+    expect(app.work).not.toHaveBeenCalled()
+    expect(themeWorkLoaded()).toBe(false)
+  })
+
+  it("gives the framework's app a setColors that draws the sheet through the cache", async () => {
     const platform = createFakePlatform()
     setPlatform(platform)
     const app = themedApp('#3a7bd5') as unknown as ThemedApp & { work: ReturnType<typeof vi.fn> }
     colorThemeCache.create.call(app)
     app.setColors()
     app.setColors()
+    // a sheet to work out waits for the computation's code, once
+    await vi.waitFor(() => expect(app.colorsStyleEl?.textContent).toBe(':root{--p:#3a7bd5;--s:default}'))
     expect(app.work).toHaveBeenCalledTimes(1)
-    expect(app.colorsStyleEl?.textContent).toBe(':root{--p:#3a7bd5;--s:default}')
     expect(document.head.firstElementChild).toBe(app.colorsStyleEl)
+    expect(themeWorkLoaded()).toBe(true)
+    // once loaded, a new colour is drawn at once
+    app.colors.primary = '#ffaa00'
+    app.setColors()
+    expect(app.colorsStyleEl?.textContent).toBe(':root{--p:#ffaa00;--s:default}')
   })
 
   it('makes a valid company colour the primary colour, once', () => {

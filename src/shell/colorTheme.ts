@@ -8,6 +8,7 @@
 import Framework7 from 'framework7/lite'
 import { getPlatform } from '@/platform'
 import type { KeyValueStorage } from '@/platform/storage'
+import { loadThemeWork, themeWorkLoaded } from './themeWork'
 
 export const COLOR_THEME_KEY = 'colorTheme'
 /** The primary colour before any company colour is known: the style sheet's default. */
@@ -64,16 +65,43 @@ export function storedPrimary(storage: Pick<KeyValueStorage, 'getItem'>): string
   return primary && HEX_COLOUR.test(primary) ? primary.toLowerCase() : DEFAULT_PRIMARY
 }
 
-/** The framework module: the app's `setColors` takes the sheet through the cache. */
+/** The stored sheet when it was made for the app's colours, else undefined. */
+function storedSheet(app: Pick<ThemedApp, 'colors' | 'mdColorScheme'>, storage: KeyValueStorage): string | undefined {
+  const stored = readStored(storage)
+  return stored?.input === JSON.stringify([app.colors, app.mdColorScheme]) ? stored.css : undefined
+}
+
+/**
+ * The framework module: the app's `setColors` takes the sheet through the cache. A sheet that
+ * must be worked out while the computation is not loaded yet is drawn once it is, for the
+ * colours the app has then (calls in between draw once).
+ */
 export const colorThemeCache = {
   name: 'colorThemeCache',
   create(this: ThemedApp): void {
+    let waiting = false
     this.setColors = function (this: ThemedApp) {
       if (!this.colorsStyleEl) {
         this.colorsStyleEl = document.createElement('style')
         document.head.prepend(this.colorsStyleEl)
       }
-      this.colorsStyleEl.textContent = themeStyles(this, getPlatform().storage)
+      const el = this.colorsStyleEl
+      const storage = getPlatform().storage
+      const sheet = storedSheet(this, storage)
+      if (sheet !== undefined || themeWorkLoaded()) {
+        el.textContent = sheet ?? themeStyles(this, storage)
+        return
+      }
+      if (waiting) return
+      waiting = true
+      void loadThemeWork()
+        .then(() => {
+          el.textContent = themeStyles(this, storage)
+        })
+        .catch((e) => console.error('the colour theme could not be worked out', e))
+        .finally(() => {
+          waiting = false
+        })
     }
   },
 }
