@@ -16,10 +16,10 @@ test.beforeAll(async ({ request }) => {
   member = await signIn(request, PHONES.ayse)
 })
 
-async function openHost(page: Page, { consent, lang = 'en' }: { consent: boolean; lang?: 'tr' | 'en' }): Promise<boolean> {
+async function openHost(page: Page, { consent, lang = 'en', shell }: { consent: boolean; lang?: 'tr' | 'en'; shell?: object }): Promise<boolean> {
   await page.route('**/api/user/*/popup', (route) => route.fulfill({ json: { popups: [] } }))
   await page.route('**/api/user/*/mood_checker', (route) => route.fulfill({ json: { mood_checkers: [] } }))
-  await openSignedIn(page, member)
+  await openSignedIn(page, member, shell)
   await page.evaluate(
     ({ consent, lang }) => {
       localStorage.setItem('settings', JSON.stringify([{ lang: lang === 'en' ? 2 : 1, location: consent, location_popup: true, location_consent: consent }]))
@@ -121,6 +121,19 @@ test('a searched place is confirmable at once; a tapped point only after its add
   await expect(page.locator(`${POPUP} .leaflet-container`)).toHaveCount(1)
   await expect(page.locator(`${POPUP} .zevo-map-pin`)).toHaveCount(1)
   await expect(card(page).locator('.zevo-map-searchbox-address')).toHaveText('Ankara, Türkiye')
+})
+
+test('location service off: the settings dialog, no marker; switched on, the position is marked', async ({ page }) => {
+  test.skip(!(await openHost(page, { consent: true, shell: { locationService: false } })), 'a build without the test pages')
+  await openPicker(page)
+  const dialog = page.locator('.dialog.modal-in')
+  await expect(dialog).toContainText('The location service must be turned ON')
+  await expect(page.locator(`${POPUP} .zevo-map-pin`)).toHaveCount(0)
+  await dialog.getByText('Location Settings', { exact: true }).click()
+  expect(await page.evaluate(() => window.kestrunShell!.calls('locationService', 'openLocationSettings').length)).toBe(1)
+  await page.evaluate(() => window.kestrunShell!.setLocationService(true))
+  await expect(page.locator(`${POPUP} .zevo-map-pin`)).toHaveCount(1)
+  await expect(card(page).locator('.zevo-map-searchbox-address')).toHaveText('Kadıköy, İstanbul, Türkiye')
 })
 
 test('screenshots of the picker in both languages', async ({ page }) => {
