@@ -112,6 +112,24 @@ test('Route after several event pages starts the navigation once, to the place o
   expect(routes).toEqual([{ lat: 41.1801, long: 28.9856 }])
 })
 
+test('an address with markup characters shows as text on the page and in the bubble', async ({ page, request }) => {
+  await start(page)
+  const id = await eventId(request, 'Belgrad Ormanı Koşusu')
+  const address = '<img src=x onerror="window.__hit=1"> Koşu & <b>yol</b>'
+  await page.route(`**/api/feed/${id}`, async (route) => {
+    const res = await route.fetch()
+    const body = await res.json()
+    body.feed.detail.address = address
+    await route.fulfill({ response: res, json: body })
+  })
+  await openEvent(page, id)
+  const map = page.locator(`${PAGE} .leaflet-container`)
+  await map.locator('.zevo-map-pin').click()
+  await expect(map.locator('.zevo-map-bubble-address')).toHaveText(address)
+  await expect(map.locator('.zevo-map-bubble-address img, .zevo-map-bubble-address b')).toHaveCount(0)
+  expect(await page.evaluate(() => (window as any).__hit)).toBeUndefined()
+})
+
 test('plain layout: 12 participants give 10 pictures and +2; the popup filters and opens a profile', async ({ page, request }) => {
   await start(page)
   const id = await eventId(request, 'Bahar Yemeği')
