@@ -157,7 +157,7 @@ describe('a session the server no longer knows', () => {
     for (const k of REDIRECT_KEYS) expect(t.storage.getItem(k)).toBeNull()
     expect(t.storage.getItem('notification')).toBe('{}')
     expect(t.globals.$toast).toHaveBeenCalledTimes(1)
-    expect(t.globals.$toast).toHaveBeenCalledWith('Your session has ended. Please sign in again.', 'top', 4000)
+    expect(t.globals.$toast).toHaveBeenCalledWith('Your session has ended. Please sign in again.', 'top', 4000, true)
     vi.restoreAllMocks()
   })
 

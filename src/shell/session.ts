@@ -21,7 +21,7 @@ type SocketOpener = (options: { callback?: unknown }) => unknown
 
 interface AppShape {
   $service: { authentication(): { logout(): Promise<unknown> } }
-  $toast?: (text: string, position?: 'top' | 'center' | 'bottom' | null, time?: number | null) => void
+  $toast?: (text: string, position?: 'top' | 'center' | 'bottom' | null, time?: number | null, alone?: boolean) => void
   $store: { dispatch(type: string, payload?: unknown): unknown; commit(type: string, payload?: unknown): void }
   $socket?: SocketOpener
   $messageApi?: unknown
@@ -160,7 +160,8 @@ const SESSION_ENDED = {
  * member signed in now means the server no longer knows this session (it expired, or its
  * records are gone). The session then ends on the device as `$redirectToLogin` ends it, once
  * however many requests are refused, and the member is told why. A refusal of a request sent
- * with an older token, or while nobody is signed in, changes nothing.
+ * with an older token, or while nobody is signed in, changes nothing. The message stands alone:
+ * the refused requests' own failure toasts are held back while it shows.
  */
 export function watchSession(service: { onFailure?: (listener: (report: FailureReport) => void) => unknown }): void {
   if (typeof service?.onFailure !== 'function') return
@@ -169,6 +170,7 @@ export function watchSession(service: { onFailure?: (listener: (report: FailureR
     const storage = getPlatform().storage
     if (storage.getItem('user_id') === null || storage.getItem('token') !== token) return
     redirectToLogin()
-    app().$toast?.(SESSION_ENDED[lang.current_lang === 'tr' ? 'tr' : 'en'], 'top', 4000)
+    // the other refused requests of the ended session fail after this: one message says it all
+    app().$toast?.(SESSION_ENDED[lang.current_lang === 'tr' ? 'tr' : 'en'], 'top', 4000, true)
   })
 }

@@ -48,6 +48,25 @@ describe('$toast through the screen framework', () => {
     expect(text.textContent).toBe('Ali <img src=x onerror=alert(1)> & Co')
   })
 
+  it('a toast that stands alone holds back the others until it closes', () => {
+    const info = vi.spyOn(console, 'info').mockImplementation(() => {})
+    showToast(f7, 'Session ended', 'top', 4000, true)
+    showToast(f7, 'Unexpected error', 'top')
+    vi.advanceTimersByTime(10)
+    expect(openToasts().map((t) => t.textContent)).toEqual(['Session ended'])
+    vi.advanceTimersByTime(1000)
+    showToast(f7, 'Another failure')
+    vi.advanceTimersByTime(10)
+    expect(openToasts().map((t) => t.textContent)).toEqual(['Session ended'])
+    // closed: toasts show again
+    vi.advanceTimersByTime(4000)
+    expect(openToasts()).toHaveLength(0)
+    showToast(f7, 'Saved')
+    vi.advanceTimersByTime(10)
+    expect(openToasts().map((t) => t.textContent)).toEqual(['Saved'])
+    info.mockRestore()
+  })
+
   it('before the framework exists it only warns', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     expect(() => showToast(undefined, 'early')).not.toThrow()

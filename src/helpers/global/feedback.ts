@@ -11,6 +11,7 @@ export interface ToastFramework {
       position?: ToastPosition
       closeTimeout: number
       destroyOnClose: boolean
+      on?: { close?: () => void }
     }): { open(): unknown }
   }
 }
@@ -24,26 +25,47 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c])
 }
 
-/** Opens a toast that closes itself after `time` ms; without a position, at the framework's default place. */
+// The toast that stands alone while it shows (the end of a session, say): the requests that it
+// ended fail one by one after it, and their own failure messages must not bury it.
+let standingAlone: object | null = null
+
+/**
+ * Opens a toast that closes itself after `time` ms; without a position, at the framework's
+ * default place. An `alone` toast holds back every other one until it starts to close.
+ */
 export function showToast(
   framework: ToastFramework | undefined,
   text: unknown,
   position?: ToastPosition | null,
   time?: number | null,
+  alone = false,
 ): void {
   if (!framework) {
     console.warn('toast before the screen framework is ready:', text)
     return
   }
+  if (standingAlone && !alone) {
+    console.info('toast held back while a notice stands alone:', text)
+    return
+  }
   const closeTimeout = typeof time === 'number' && Number.isFinite(time) && time > 0 ? time : DEFAULT_TOAST_TIME
-  framework.toast
-    .create({
-      text: escapeHtml(text === null || text === undefined ? '' : String(text)),
-      ...(position ? { position } : {}),
-      closeTimeout,
-      destroyOnClose: true,
-    })
-    .open()
+  const toast: object = framework.toast.create({
+    text: escapeHtml(text === null || text === undefined ? '' : String(text)),
+    ...(position ? { position } : {}),
+    closeTimeout,
+    destroyOnClose: true,
+    ...(alone
+      ? {
+          on: {
+            close: () => {
+              if (standingAlone === toast) standingAlone = null
+            },
+          },
+        }
+      : {}),
+  })
+  if (alone) standingAlone = toast
+  ;(toast as { open(): unknown }).open()
 }
 
 /**

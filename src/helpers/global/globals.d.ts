@@ -6,8 +6,8 @@ import type { PictureRef } from './images'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
-    /** A framework toast that closes itself after `time` ms (2000 unless given). */
-    $toast: (text: string, position?: ToastPosition | null, time?: number | null) => void
+    /** A framework toast that closes itself after `time` ms (2000 unless given); an `alone` one holds back the others while it shows. */
+    $toast: (text: string, position?: ToastPosition | null, time?: number | null, alone?: boolean) => void
     /** Shows the loading overlay and blurs the main view; "hide" undoes both. */
     $loading: (mode?: string) => void
     /** Resume listener: clears the app badge inside the shell. */

@@ -64,7 +64,7 @@ export function installGlobalHelpers(app: App, overrides: Partial<GlobalHelperDe
   const g = app.config.globalProperties
 
   // Feedback
-  g.$toast = (text, position, time) => showToast(deps.framework(), text, position, time)
+  g.$toast = (text, position, time, alone) => showToast(deps.framework(), text, position, time, alone)
   g.$loading = (mode) => setLoading(mode, deps.window().document)
 
   // Lifecycle and device
