@@ -11,6 +11,7 @@ import { join } from 'node:path'
 import { createServer } from '../server/app'
 import { DEMO_PHONE } from '../server/seed'
 import { serveApp } from '../server/static'
+import { seedWallItems } from './wall-seed'
 
 /** The second member of the chat figures: the company's staff member who shares a chat with the demo member. */
 const PARTNER_PHONE = '905551110002'
@@ -33,6 +34,8 @@ if (!appDist || !bareDist || !/^\d{4}$/.test(passcode ?? '')) {
 
 const dir = mkdtempSync(join(tmpdir(), 'kestrun-bench-'))
 const dev = await createServer({ dbFile: join(dir, 'db.sqlite'), distDir: appDist, passcode, logger: false, sms: () => {} })
+// BENCH_WALL_ITEMS=<n>: the home wall's figures scroll a wall of n more items (bench/wall.ts)
+if (process.env.BENCH_WALL_ITEMS) seedWallItems(dev.db, Number(process.env.BENCH_WALL_ITEMS))
 await dev.app.listen({ port: 0, host: '127.0.0.1' })
 
 const bare = Fastify({ logger: false })
