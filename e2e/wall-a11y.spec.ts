@@ -69,6 +69,7 @@ for (const lang of ['en', 'tr'] as const) {
       const id = `a11y-${name.replace(/\W+/g, '-')}`
       await card.evaluate((el, id) => el.setAttribute('data-a11y', id), id)
       found.push(...(await findings(page, `[data-a11y="${id}"]`)).map((f) => `${name}: ${f}`))
+      if (process.env.E2E_SHOTS) await page.screenshot({ path: `${process.env.E2E_SHOTS}/${id}-${lang}.png` })
     }
     expect(found).toEqual([])
   })
