@@ -6,8 +6,8 @@ const port = Number(process.env.E2E_PORT ?? 4173)
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
-  // one output folder per build, so runs from separate folders never share artifacts
-  outputDir: `test-results/${process.env.E2E_DIST ?? 'dist'}`,
+  // one output folder per build and part, so runs side by side never share artifacts
+  outputDir: `test-results/${process.env.E2E_OUTPUT ?? process.env.E2E_DIST ?? 'dist'}`,
   fullyParallel: false,
   workers: 1,
   retries: 0,
