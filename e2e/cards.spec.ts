@@ -283,12 +283,13 @@ test('swiper: pictures and videos in order, the photo browser on the full pictur
   ])
   const item = await wallItem(page, 'gönüllü park temizliğinde')
   const pictures = item.extensions.filter((e: any) => e.mime_type === 'jpg' || e.mime_type === 'png').map((e: any) => new URL(e.url, page.url()).pathname)
-  // the second picture has no small copy on the server
+  // the second picture has no small copy on the server; pictures load as they come into view,
+  // so the last slide tries its small form once it is swiped to
+  await card.locator('.feed-swiper .swiper-pagination-bullet').nth(2).click()
   const last = slides.nth(2).locator('.card-image')
   await expect.poll(() => last.evaluate((el: HTMLImageElement) => new URL(el.src).pathname)).toBe(pictures[1])
   await expect.poll(() => last.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBe(960)
 
-  await card.locator('.feed-swiper .swiper-pagination-bullet').nth(2).click()
   await slides.nth(2).locator('.card-picture-open').click()
   const browser = page.locator('.photo-browser-popup.modal-in')
   await expect(browser).toBeVisible()
