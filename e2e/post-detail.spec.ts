@@ -145,6 +145,24 @@ test('regions: link previews in their boxes, document rows with decoded names op
   await openItem(page, place.id)
   await expect(page.locator(`${DETAIL} .card-place .card-place-address`)).toHaveText('Beşiktaş İskelesi')
   await expect(page.locator(`${DETAIL} .card-place-picture`)).toHaveCount(1)
+
+  // the author's menu in the strip: Delete asks, then goes back; the item's likers open their list
+  const own = await findItem(page, ayse, 'Yıl sonu raporunun')
+  await openItem(page, own.id)
+  await page.locator(`${DETAIL} .card-chips .card-menu-button`).click()
+  await expect(page.locator('.popover.feed-settings.modal-in .card-popover-entry')).toHaveText(['Edit', 'Delete'])
+  // answered here, so the demo item stays for the other tests
+  await page.route(`**/api/feed/${own.id}`, (route) => (route.request().method() === 'DELETE' ? route.fulfill({ json: {} }) : route.fallback()))
+  await page.locator('.popover.feed-settings.modal-in .card-popover-entry', { hasText: 'Delete' }).click()
+  await expect(page.locator('.dialog.modal-in')).toContainText('Are you sure to delete this post?')
+  const deleted = page.waitForRequest((r) => r.method() === 'DELETE' && r.url().endsWith(`/feed/${own.id}`))
+  await page.locator('.dialog.modal-in .dialog-button', { hasText: 'Confirm' }).click()
+  await deleted
+  await expect.poll(() => currentUrl(page)).toBe(`/feed-post-detail/${place.id}`)
+
+  await openItem(page, own.id)
+  await page.locator(`${DETAIL} .feed-liked-users`).click()
+  await expect.poll(() => currentUrl(page)).toBe('/list/users/6')
 })
 
 // [who, item text, banner, controls]
@@ -162,6 +180,7 @@ for (const [who, memberOf, itemText, banner, controls] of BANNERS) {
     await openItem(page, item.id)
     await expect(page.locator(`${DETAIL} .detail-banner`)).toHaveText(banner ? [banner] : [])
     await expect(page.locator(`${DETAIL} .detail-moderate`)).toHaveText(controls)
+    if (controls.length === 2) await page.screenshot({ path: '/tmp/shots-h16/post-detail-moderator-en.png' })
   })
 }
 
