@@ -171,7 +171,11 @@ test.describe('profile-field pickers', () => {
     await screen.locator('#phone_r').pressSequentially('5559871234')
     await expect(screen.locator('#phone_r')).toHaveValue('+90(555)987-1234')
     await screen.locator('input[name="email"]').fill('deniz.ak@example.com')
-    for (const box of await screen.locator('.register-term input[type="checkbox"]').all()) await box.check({ force: true })
+    // the framework hides the native box: the member taps the drawn one
+    for (const term of await screen.locator('.register-term').all()) {
+      await term.locator('.icon-checkbox').click()
+      await expect(term.locator('input[type="checkbox"]')).toBeChecked()
+    }
     await screen.locator('.register-next').click()
 
     const picker = screen.locator('.global-specs', { hasText: 'Mezun Olduğu Üniversite' })

@@ -91,8 +91,16 @@ async function fillStep1(screen: Locator, values: { first: string; last: string;
   await step.locator('input[name="email"]').fill(values.email)
 }
 
+/**
+ * Ticks every term that is not ticked yet (Cancel keeps the ticks), as a member does: a tap on the
+ * drawn box, the framework hides the native one.
+ */
 async function tickTerms(screen: Locator): Promise<void> {
-  for (const box of await screen.locator('.register-step-1 .register-term input[type="checkbox"]').all()) await box.check({ force: true })
+  for (const term of await screen.locator('.register-step-1 .register-term').all()) {
+    const box = term.locator('input[type="checkbox"]')
+    if (!(await box.isChecked())) await term.locator('.icon-checkbox').click()
+    await expect(box).toBeChecked()
+  }
 }
 
 async function solveCaptcha(scope: Locator): Promise<void> {
