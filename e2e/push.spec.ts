@@ -72,7 +72,10 @@ test('payloads open their targets: a banner tap, a tap from the background, and 
   // an item that is gone toasts and shows the home wall; a type outside the table goes home too
   await deliver(page, { message: 'Yorum', additionalData: { type: 'feed_comment', depend_id: [999999], detail_type: 'normal' } }, {})
   await expect.poll(() => currentUrl(page)).toBe('/')
-  await expect(page.locator('.toast', { hasText: 'silinmiştir' })).toBeVisible()
+  const deleted = await page.evaluate(
+    () => (window as unknown as { kestrun: { $lang: { messages: { toastmessages: { contentisdeleted: string } } } } }).kestrun.$lang.messages.toastmessages.contentisdeleted,
+  )
+  await expect(page.locator('.toast', { hasText: deleted })).toBeVisible()
   await deliver(page, { message: 'x', additionalData: { type: 'category_user', depend_id: [5] } }, {})
   await expect.poll(() => currentUrl(page)).toBe('/group-detail/?group_id=5')
   await deliver(page, { message: 'x', additionalData: { type: 'feed_state_approved', depend_id: [1, post] } }, { foreground: true })
