@@ -3,6 +3,7 @@
 // never published), a searched place confirmable at once, a tapped point once its address has
 // arrived, reopening, and the coordinates handed over as [longitude, latitude].
 import { mkdirSync } from 'node:fs'
+import { AxeBuilder } from '@axe-core/playwright'
 import { expect, test, type Page } from '@playwright/test'
 import { navigate, openSignedIn, PHONES, signIn, type Member } from './shell-members'
 
@@ -136,7 +137,7 @@ test('location service off: the settings dialog, no marker; switched on, the pos
   await expect(card(page).locator('.zevo-map-searchbox-address')).toHaveText('Kadıköy, İstanbul, Türkiye')
 })
 
-test('screenshots of the picker in both languages', async ({ page }) => {
+test('screenshots of the picker in both languages, without critical or serious accessibility violations', async ({ page }) => {
   mkdirSync('/tmp/shots-h17', { recursive: true })
   for (const lang of ['tr', 'en'] as const) {
     test.skip(!(await openHost(page, { consent: true, lang })), 'a build without the test pages')
@@ -145,5 +146,8 @@ test('screenshots of the picker in both languages', async ({ page }) => {
     await page.locator(`${POPUP} .zevo-map-search-input`).fill('İstanbul')
     await expect(page.locator(`${POPUP} .zevo-map-search-hit`).first()).toBeVisible()
     await page.screenshot({ path: `/tmp/shots-h17/picker-${lang}.png` })
+    const results = await new AxeBuilder({ page }).include(POPUP).analyze()
+    const bad = results.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+    expect(bad, lang).toEqual([])
   }
 })
