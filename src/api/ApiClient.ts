@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- answers are the server's JSON, read by entity key at each call site */
-import { Presence, Socket } from 'phoenix'
+import { Presence, Socket } from './channelClient'
 import { getPlatform, type Platform } from '@/platform'
 import { browserStorage, type KeyValueStorage } from '@/platform/storage'
 import { chainKey, findRoute, OPERATIONS, snakeCase, type Operation, type RouteDef, type Segment } from './routes'
