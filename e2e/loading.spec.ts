@@ -49,6 +49,10 @@ test('a signed-in start builds the side panel when it first opens, with its icon
   await expect(page.locator('.view-main .page-current[data-page="home"]')).toBeVisible()
   await page.waitForFunction(() => Boolean((window.kestrun as unknown as { $store: { state: { UserConf: { id?: unknown } } } }).$store.state.UserConf.id))
   expect(LATER.flatMap((name) => named(loaded, name))).toEqual([])
+  // the wall and its cards draw their fixed icons (new item, likes, comments, files) without the icon table
+  await expect(page.locator('.view-main .page[data-page="home"] .post-wrapper svg[data-icon="comment"]').first()).toBeVisible()
+  await expect(page.locator('.view-main .page[data-page="home"] .post-wrapper svg[data-icon="spinner"]')).toHaveCount(0)
+  expect(named(loaded, 'iconTable')).toEqual([])
   // the panel is there from the start, so a swipe can open it
   await expect(page.locator('.panel-right')).toHaveCount(1)
   await expect(page.locator('.side-panel-content')).toHaveCount(0)

@@ -7,7 +7,7 @@ type ModuleLoaders = Record<string, () => Promise<unknown>>
 const solid = import.meta.glob([
   '/node_modules/@fortawesome/free-solid-svg-icons/fa*.js',
   '!/node_modules/@fortawesome/free-solid-svg-icons/fa{ArrowDown,ArrowUp,Bars,Bell,ChevronRight,Comments,Gear,House,MagnifyingGlass,Spinner,Users}.js',
-  '!/node_modules/@fortawesome/free-solid-svg-icons/fa{CircleCheck,CirclePlay,DiamondTurnRight,Download,Ellipsis,EllipsisVertical,Globe,Heart,LocationDot,Robot,ShareNodes,Star,Tags}.js',
+  '!/node_modules/@fortawesome/free-solid-svg-icons/fa{ChevronDown,CircleCheck,CirclePlay,DiamondTurnRight,Download,Ellipsis,EllipsisVertical,File,FileExcel,FileLines,FilePdf,Globe,Heart,LocationDot,PenToSquare,Robot,ShareNodes,Star,Tags}.js',
 ]) as ModuleLoaders
 // (the regular set stays whole: the light set's icons come from it)
 const regular = import.meta.glob('/node_modules/@fortawesome/free-regular-svg-icons/fa*.js') as ModuleLoaders

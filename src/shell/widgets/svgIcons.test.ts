@@ -17,8 +17,11 @@ function mount(component: Component, props: Record<string, unknown>) {
 }
 afterEach(() => mounted.splice(0).forEach((m) => m.unmount()))
 
-/** The literal [prefix, name] icons of the wall's card templates. */
-const CARD_SOURCES = import.meta.glob<string>(['/src/feed/cards/parts/*.vue', '/src/feed/cards/Zevo{Event,Survey,Bot}.vue'], { query: '?raw', import: 'default', eager: true })
+/** The literal [prefix, name] icons of the home wall, its strip and its cards. */
+const CARD_SOURCES = import.meta.glob<string>(
+  ['/src/feed/FeedHomePage.vue', '/src/feed/widgets/ZevoNearByMe.vue', '/src/feed/cards/parts/*.vue', '/src/feed/cards/Zevo{Event,Survey,Bot}.vue', '/src/feed/cards/cardRules.ts'],
+  { query: '?raw', import: 'default', eager: true },
+)
 
 describe('svg icons', () => {
   it.each([
@@ -36,7 +39,7 @@ describe('svg icons', () => {
     expect(findIcon('fas', 'no-such-icon-here')).toBeUndefined()
   })
 
-  it("every fixed icon of the wall's cards is kept with the app, so no card needs the icon table", () => {
+  it("every fixed icon of the home wall and its cards is kept with the app, so the wall needs no icon table", () => {
     const named = new Set<string>()
     for (const source of Object.values(CARD_SOURCES)) {
       for (const m of source.matchAll(/\['(fas|far)', '([a-z0-9-]+)'\]/g)) named.add(`${m[1]} ${m[2]}`)
