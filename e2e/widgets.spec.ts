@@ -26,6 +26,9 @@ test('navigation bar: no back button on the home wall; a bar without opener goes
   await expect(home.locator('.zevo-navbar')).toBeVisible()
   await expect(home.locator('.zevo-navbar-back')).toHaveCount(0)
   await expect(home.locator('.zevo-navbar-menu')).toBeVisible()
+  // one opener of the side panel, after the bell
+  await expect(home.locator('.zevo-navbar .panel-open[data-panel="right"]')).toHaveCount(1)
+  await expect(home.locator('.zevo-navbar .home-notifications-link + .zevo-navbar-menu')).toHaveCount(1)
 
   await onPage(page, '/topics/', 'topics')
   const topics = current(page, 'topics')
