@@ -461,7 +461,6 @@ export function surveyEntries(view: View, feedId: number) {
         )
       : [],
   )
-  const options = db.prepare('SELECT id, content FROM survey_option WHERE survey_id = ? ORDER BY position, id')
   const results = db.prepare('SELECT option_id, COUNT(*) AS count FROM survey_action WHERE survey_id = ? GROUP BY option_id ORDER BY option_id')
   const mine = db.prepare(`SELECT ${SURVEY_ACTION_COLUMNS} FROM survey_action WHERE survey_id = ? AND member_id = ? ORDER BY id`)
   return surveys
