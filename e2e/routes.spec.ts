@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 // One sign-in per member and server, shared by every test file (the server sends a member one
 // code a minute).
-import { HEADERS, signIn, type Member } from './shell-members'
+import { HEADERS, signIn, withoutHomeLayers, type Member } from './shell-members'
 
 // The route table and the route hook against the development server: every route opens its
 // page, the hook records the page, resets comment paging, leaves the chat, runs the branch
@@ -17,8 +17,13 @@ async function current(request: APIRequestContext, m: Member): Promise<Member> {
   return { ...m, branch_id: String(answer.branch_assignment.branch_id) }
 }
 
-/** Signed-in storage for the first load only; later reloads keep what the app wrote. */
+/**
+ * Signed-in storage for the first load only; later reloads keep what the app wrote. The home
+ * wall opens without its mood questions and popups: while one covers the wall the swipe stays
+ * off (their own tests show that), and these tests are about the pages.
+ */
 async function open(page: Page, m: Member): Promise<void> {
+  await withoutHomeLayers(page)
   await page.addInitScript((m) => {
     if (sessionStorage.getItem('prepared')) return
     sessionStorage.setItem('prepared', '1')
