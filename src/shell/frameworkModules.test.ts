@@ -29,8 +29,10 @@ const importsCss = (text: string, module: string) => text.includes(`import 'fram
 describe('framework modules of each page and widget', () => {
   it('finds the .vue files', () => expect(Object.keys(sources).length).toBeGreaterThan(40))
 
+  // markers are looked for outside the styles, where words such as "infinite" mean something else
+  const outsideStyles = (text: string) => text.replace(/<style\b[\s\S]*?<\/style>/g, '')
   const cases = Object.entries(sources).flatMap(([file, text]) =>
-    NEEDS.filter(([, marker]) => marker.test(text)).map(([module]) => [file.replace(/^\//, ''), module, text] as const),
+    NEEDS.filter(([, marker]) => marker.test(outsideStyles(text))).map(([module]) => [file.replace(/^\//, ''), module, text] as const),
   )
   it.each(cases)('%s has the %s module with its CSS', (_file, module, text) => {
     const atStart = imports(framework, module) && importsCss(framework, module)
