@@ -35,7 +35,8 @@ async function openItem(page: Page, id: number): Promise<void> {
         k.$store.dispatch('getCurrentFeed', {
           feedId: id,
           callback: () => {
-            k.$current_feed_id = id
+            // a shared value lives in the app's global properties, as the openers write it
+            k.$.appContext.config.globalProperties.$current_feed_id = id
             const view = document.querySelector('.view-main') as any
             view.f7View.router.navigate(`/feed-post-detail/${id}`)
             resolve()
@@ -390,6 +391,20 @@ test('item menu in the header for the first group: a report shows "Remove Share 
   await expect(page.locator(`${DETAIL} .detail-uncommentable`)).toHaveText('Uncommentable feed')
   await expect(page.locator(`${DETAIL} .zevo-input`)).toHaveCount(0)
   await expect(page.locator(`${DETAIL} .card-control-off[aria-label="Uncommentable feed"]`)).toHaveCount(1)
+})
+
+test('back from another item\'s page: the earlier page shows its own item and comments again', async ({ page }) => {
+  await open(page, ayse)
+  const first = await findItem(page, ayse, 'Yıl sonu raporunun')
+  const second = await findItem(page, ayse, 'geri dönüşüm kutuları')
+  await openItem(page, first.id)
+  await expect(comment(page, 'Taslağa baktım')).toBeVisible()
+  await openItem(page, second.id)
+  await expect(comment(page, 'Mutfağın yanına')).toBeVisible()
+  await page.evaluate(() => (document.querySelector('.view-main') as any).f7View.router.back())
+  await expect(page.locator(`${DETAIL} .detail-card[data-feed-id="${first.id}"]`)).toBeVisible()
+  await expect(comment(page, 'Taslağa baktım')).toBeVisible()
+  await expect(page.locator(`${DETAIL} .comment-entry`, { hasText: 'Mutfağın yanına' })).toHaveCount(0)
 })
 
 for (const lang of ['en', 'tr'] as const) {
