@@ -347,6 +347,7 @@ test('failures leave a usable page: a refused comment like is put back, a lost o
   const shown = await entries.count()
   await page.route((url) => /\/feed\/\d+\/comment$/.test(url.pathname) && url.searchParams.get('page') === '2', (route) => route.abort(), { times: 1 })
   await older.click()
+  await expect(page.locator('.toast', { hasText: 'Unexpected Error!' }).last()).toBeVisible()
   await expect(older).toHaveAttribute('aria-busy', 'false')
   expect(await entries.count()).toBe(shown)
   await older.click()
