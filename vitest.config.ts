@@ -10,7 +10,7 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'unit', include: ['src/**/*.test.ts'], environment: 'happy-dom', setupFiles: ['src/texts/testing/preload.ts'] },
+        test: { name: 'unit', include: ['src/**/*.test.ts'], environment: 'happy-dom' },
       },
       {
         extends: true,

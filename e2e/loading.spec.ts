@@ -63,16 +63,4 @@ test('a signed-in start builds the side panel when it first opens, with its icon
   expect(named(loaded, 'SidePanel').length).toBeGreaterThan(0)
   // the icon table loads once, with the first icon drawn (the home wall's or the panel's)
   expect(named(loaded, 'iconTable').length).toBe(1)
-  // an English start never loads the Turkish texts
-  expect(named(loaded, 'messages')).toEqual([])
-})
-
-test('a start with Turkish chosen brings the Turkish texts and shows them', async ({ page, request }) => {
-  const m = await signIn(request, PHONES.can)
-  const settings = JSON.stringify([{ lang: 1, location: false, location_popup: true }])
-  const loaded = await prepare(page, { 'first-use': '1', isLogin: '1', ...m, settings })
-  await page.goto('/')
-  await ready(page)
-  await expect(page.locator('.view-main .toolbar')).toContainText('Anasayfa')
-  expect(named(loaded, 'messages')).toHaveLength(1)
 })

@@ -12,8 +12,7 @@ import {
 } from './shell/startup'
 import { installConnectivityMonitor } from './shell/connectivity'
 import { createAppStore, key } from './store'
-import { loadCatalogue, textsPlugin } from './texts'
-import { storedLanguageId } from './shell/settings'
+import { textsPlugin } from './texts'
 import { createBrowserPlatform, installTestSeam, setPlatform } from './platform'
 import { installDateTimeHelpers } from './helpers/dates/install'
 import { installColourHelpers } from './helpers/colours/install'
@@ -64,9 +63,6 @@ installShellHelpers(app) //                           ... start-up, settings, ba
 installNotificationHelpers(app) //                    ... $notification, $notificationClickHandler
 installSharing(app) //                             13 $share
 app.use(textsPlugin) //                            14 $lang
-// The Turkish texts are a chunk of their own: for a member who chose them they are fetched now,
-// while start-up reads its configuration, so they are there when start-up makes them current.
-if (storedLanguageId(platform.storage) === 1) void loadCatalogue('tr')
 // local chat store, two units                     15, 16
 installRealtimeChannels(app) //                    17 $socket, $messageApi, $joinToGroup, $pushMessage ...
 // local chat store, three more units              18 to 20

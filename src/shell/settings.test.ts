@@ -98,21 +98,3 @@ describe('$showLocationPopup', () => {
     if (action === 'requestCurrentLocation') expect(sent!.payload).toEqual({ callback })
   })
 })
-
-describe('storedLanguageId', () => {
-  it.each([
-    ['[{"lang":1,"location":true}]', 1],
-    ['[{"lang":2}]', 2],
-    [null, undefined],
-    ['not json', undefined],
-    ['[]', undefined],
-    ['{"lang":1}', undefined],
-  ] as const)('reads %s as %s, writing nothing', async (stored, id) => {
-    const { storedLanguageId } = await import('./settings')
-    const { MemoryStorage } = await import('@/platform/storage')
-    const storage = new MemoryStorage()
-    if (stored !== null) storage.setItem('settings', stored)
-    expect(storedLanguageId(storage)).toBe(id)
-    expect(storage.getItem('settings')).toBe(stored)
-  })
-})

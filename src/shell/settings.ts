@@ -64,17 +64,6 @@ function readRecord(): LocalSettings {
   return fresh
 }
 
-/** The language id of the stored record (1 Turkish, 2 English), read without writing one. */
-export function storedLanguageId(storage: { getItem(key: string): string | null }): number | undefined {
-  try {
-    const list = JSON.parse(storage.getItem(SETTINGS_KEY) ?? 'null') as unknown
-    const lang = Array.isArray(list) ? (list[0] as { lang?: unknown } | null)?.lang : undefined
-    return typeof lang === 'number' ? lang : undefined
-  } catch {
-    return undefined
-  }
-}
-
 function writeRecord(record: LocalSettings): void {
   getPlatform().storage.setItem(SETTINGS_KEY, JSON.stringify([record]))
 }

@@ -1,5 +1,6 @@
 import { markRaw, reactive, type App } from 'vue'
 import { messages as en, type Catalogue } from './en/messages'
+import { messages as tr } from './tr/messages'
 
 export type { Catalogue }
 
@@ -31,22 +32,14 @@ function deepFreeze<T extends object>(node: T): T {
 }
 
 /**
- * The catalogues loaded so far, by language code: English, which the first screens read, and
- * the other once it is first chosen. They are fixed data: frozen so that no screen can change
- * a text for everyone, and kept out of Vue's deep reactivity (only the switch of the current
- * catalogue needs tracking).
+ * Both catalogues, by language code. They are fixed data: frozen so that no screen can
+ * change a text for everyone, and kept out of Vue's deep reactivity (only the switch of
+ * the current catalogue needs tracking).
  */
-export const catalogues: { readonly en: Catalogue; tr?: Catalogue } = { en: deepFreeze(markRaw(en)) }
-
-const loading: Partial<Record<LangCode, Promise<Catalogue>>> = {}
-
-/** Loads a language's catalogue, once; the Turkish one is a chunk of its own. */
-export function loadCatalogue(code: LangCode): Promise<Catalogue> {
-  const ready = catalogues[code]
-  if (ready) return Promise.resolve(ready)
-  loading[code] ??= import('./tr/messages').then(({ messages }) => (catalogues.tr = deepFreeze(markRaw(messages))))
-  return loading[code]
-}
+export const catalogues: Readonly<Record<LangCode, Catalogue>> = Object.freeze({
+  en: deepFreeze(markRaw(en)),
+  tr: deepFreeze(markRaw(tr)),
+})
 
 export function isLangCode(code: unknown): code is LangCode {
   return code === 'en' || code === 'tr'
@@ -70,20 +63,8 @@ const state = reactive<{ messages: Catalogue; current_lang: LangCode }>({
 
 function setLang(code: string): void {
   if (!isLangCode(code)) return
-  // The code switches at once (requests carry its language id); the texts follow as soon as
-  // their catalogue is there, unless another language was chosen meanwhile.
+  state.messages = catalogues[code]
   state.current_lang = code
-  const ready = catalogues[code]
-  if (ready) {
-    state.messages = ready
-    return
-  }
-  void loadCatalogue(code).then(
-    (loaded) => {
-      if (state.current_lang === code) state.messages = loaded
-    },
-    (e) => console.error('the texts of the language could not be loaded', e),
-  )
 }
 
 /** The one text facility of the app; screens re-render when the language is switched. */

@@ -143,28 +143,6 @@ describe('text facility', () => {
     expect(fresh.text('labels.tabbar_home')).toBe('Home')
   })
 
-  it('loads the other catalogue when it is first chosen; a choice made meanwhile wins', async () => {
-    vi.resetModules()
-    const fresh = await import('./index')
-    expect(fresh.catalogues.tr).toBeUndefined()
-    fresh.lang.setLang('tr')
-    // the language id switches at once, the texts when their catalogue is there
-    expect(fresh.currentLanguageId()).toBe(1)
-    expect(fresh.text('buttons.cancel')).toBe('Cancel')
-    await vi.waitFor(() => expect(fresh.text('buttons.cancel')).toBe('Vazgeç'))
-    expect(fresh.catalogues.tr?.buttons.cancel).toBe('Vazgeç')
-
-    vi.resetModules()
-    const again = await import('./index')
-    again.lang.setLang('tr')
-    again.lang.setLang('en')
-    await again.loadCatalogue('tr')
-    expect([again.lang.current_lang, again.text('buttons.cancel')]).toEqual(['en', 'Cancel'])
-    // once loaded, a switch is immediate
-    again.lang.setLang('tr')
-    expect(again.text('buttons.cancel')).toBe('Vazgeç')
-  })
-
   it.each([
     'labels.search_in_cp',
     'notify.document_upload',
