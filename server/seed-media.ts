@@ -28,7 +28,7 @@ const HOUR = 60 * 60 * 1000
 const DAY = 24 * HOUR
 
 /** A picture: a diagonal gradient with a round mark, so that each one reads apart from the others. */
-function picturePng(width: number, height: number, from: string, to: string): Buffer {
+export function picturePng(width: number, height: number, from: string, to: string): Buffer {
   const a = hexToRgb(from)
   const b = hexToRgb(to)
   const cx = width * 0.7

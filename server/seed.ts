@@ -4,7 +4,7 @@
 import type { Statement } from 'better-sqlite3'
 import type { Db } from './db'
 import { avatarSvg, bannerSvg, paletteColour } from './images'
-import { seedCardMedia } from './seed-media'
+import { picturePng, seedCardMedia } from './seed-media'
 import { seedSurveys } from './seed-surveys'
 import { DAY, HOUR, MINUTE, timeText, type Clock } from './time'
 import type { Uploads } from './uploads'
@@ -840,10 +840,12 @@ export function seed(db: Db, { companyId, uploads, clock }: SeedOptions): void {
 
     const texts = (tr: string, en: string) => json([{ language_id: 1, content: tr }, { language_id: 2, content: en }])
     const popup = (row: Row) => insert('company_popup', { company_id: companyId, inserted_at: ago(3 * DAY), ...row })
+    // popup media go through the picture lists of the app, which hold PNG and JPEG
+    const popupPicture = (name: string, from: string, to: string) => uploads.saveBuffer('popups', `${name}.png`, picturePng(960, 504, from, to)).path
     popup({
       title_languages: texts('Yeni uygulamamız yayında', 'Our new app is live'),
       description_languages: texts('<p>Duyurular artık <b>duvarda</b>.</p>', '<p>Announcements are now on the <b>wall</b>.</p>'),
-      image: picture('popups', 'welcome', bannerSvg('Hoş geldiniz', '#3a7bd5')),
+      image: popupPicture('welcome', '#3a7bd5', '#00bcb5'),
       action_type: 'feed',
       action_data: json({ feed_ids: [welcome] }),
       position: 1,
@@ -868,8 +870,8 @@ export function seed(db: Db, { companyId, uploads, clock }: SeedOptions): void {
       description_languages: texts('<p>İki fotoğrafı kaydırarak görün.</p>', '<p>Swipe through both photos.</p>'),
       position: 5,
     })
-    ;[['Şenlik 1', '#27ae60'], ['Şenlik 2', '#e67e22']].forEach(([title, colour], i) =>
-      insert('company_popup_image', { popup_id: gallery, image: picture('popups', `fair-${i + 1}`, bannerSvg(title, colour)), position: i + 1 }),
+    ;[['#27ae60', '#a3e4d7'], ['#e67e22', '#f9e79f']].forEach(([from, to], i) =>
+      insert('company_popup_image', { popup_id: gallery, image: popupPicture(`fair-${i + 1}`, from, to), position: i + 1 }),
     )
     popup({
       title_languages: texts('Etkinlik takvimi', 'Event calendar'),

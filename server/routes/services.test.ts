@@ -199,7 +199,7 @@ describe('popups', () => {
     expect(popups.map((p) => p.extensions.length).sort()).toEqual([0, 0, 0, 0, 1, 2])
     const [one, two] = popups.find((p) => p.extensions.length === 2)!.extensions
     expect(one.url).not.toBe(two.url)
-    expect(one).toMatchObject({ url: expect.stringMatching(/^https?:\/\/.+\.svg$/), mime_type: 'svg' })
+    expect(one).toMatchObject({ url: expect.stringMatching(/^https?:\/\/.+\.png$/), mime_type: 'png' })
   })
 })
 
