@@ -8,8 +8,9 @@
 //   - the gzip JavaScript and CSS the signed-in home wall loads before its network is quiet.
 //   npm run bench                                      (builds the app first)
 //   BENCH_RUNS=15 BENCH_WALL_ITEMS=1000 BENCH_FRAMES=300 BENCH_APP_DIST=dist tsx bench/wall.ts
+//   BENCH_WALL_TRACE=/tmp/wall-trace.json ...   (a performance trace of the wall's scrolling)
 import { spawn } from 'node:child_process'
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createInterface } from 'node:readline'
@@ -221,6 +222,13 @@ async function scrollFrames(page: Page, scroller: string): Promise<number[]> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   const frames: number[] = []
+  // BENCH_WALL_TRACE=<file>: a Chromium performance trace of the scrolling, for its own tools
+  const trace = process.env.BENCH_WALL_TRACE && scroller.startsWith(HOME) ? process.env.BENCH_WALL_TRACE : null
+  const events: unknown[] = []
+  if (trace) {
+    cdp.on('Tracing.dataCollected', (data) => events.push(...data.value))
+    await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink,v8', transferMode: 'ReportEvents' })
+  }
   for (const at of [0, 0.25, 0.5, 0.75]) {
     frames.push(
       ...(await page.evaluate(
@@ -244,6 +252,12 @@ async function scrollFrames(page: Page, scroller: string): Promise<number[]> {
         { scroller, at, frames: FRAMES, step: SCROLL_STEP },
       )),
     )
+  }
+  if (trace) {
+    const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve))
+    await cdp.send('Tracing.end')
+    await done
+    writeFileSync(trace, JSON.stringify({ traceEvents: events }))
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   return frames
