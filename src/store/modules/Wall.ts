@@ -493,7 +493,7 @@ const Wall: Module<WallState, State> = {
             content()?.classList.add('active')
             const thinking = elements("[data-feed-type='notification'] div.zevo-bot .ithink-wrapper")[0]
             thinking?.classList.remove('fadeIn')
-            thinking?.querySelector('i')?.classList.remove('dots')
+            thinking?.querySelector('.bot-dots')?.classList.remove('dots')
           })
         }, BOT_SWAP_MS)
       }, BOT_SWAP_MS)
