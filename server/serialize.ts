@@ -270,6 +270,50 @@ export function messageGroupRecord(view: View, group: MessageGroupRow, viewerId:
   }
 }
 
+/** A chat of the thread list with what its record shows, fetched in one statement for the whole list. */
+export interface ThreadRow extends Pick<MessageGroupRow, 'id' | 'type' | 'name' | 'image' | 'inserted_at' | 'updated_at'> {
+  /** The members' ids as a JSON array, in the order they joined. */
+  users: string
+  last_member_id: number | null
+  last_message: string | null
+  last_type: MessageRow['type'] | null
+  last_inserted_at: string | null
+  last_first_name: string | null
+  last_last_name: string | null
+  /** A one-to-one chat's other member; null for group chats. */
+  partner_id: number | null
+  partner_first_name: string | null
+  partner_last_name: string | null
+  partner_image: string | null
+  blocker: number | null
+}
+
+/** The same record as messageGroupRecord, built from a thread list row. */
+export function threadRecord(view: View, row: ThreadRow) {
+  const partnerKnown = row.partner_id !== null && row.partner_first_name !== null
+  return {
+    id: row.id,
+    type: row.type,
+    name: row.name,
+    image: pictureRecord(view, row.image),
+    virtual_name: partnerKnown ? `${row.partner_first_name} ${row.partner_last_name}` : null,
+    virtual_image: partnerKnown ? pictureRecord(view, row.partner_image) : null,
+    group_users: JSON.parse(row.users) as number[],
+    last_message:
+      row.last_member_id !== null
+        ? {
+            message: row.last_message,
+            type: row.last_type,
+            inserted_at: row.last_inserted_at,
+            user: { id: row.last_member_id, first_name: row.last_first_name, last_name: row.last_last_name },
+          }
+        : { message: '', type: 'normal', inserted_at: row.inserted_at, user: null },
+    inserted_at: row.inserted_at,
+    updated_at: row.updated_at,
+    ...(row.blocker !== null ? { completion: { user_id: row.blocker } } : {}),
+  }
+}
+
 export interface SpecificationRow {
   id: number
   company_id: number
