@@ -240,8 +240,7 @@ test('no critical or serious accessibility violation on either layout', async ({
   for (const name of ['Yıl Sonu Buluşması', 'Bahar Yemeği']) {
     await openEvent(page, await eventId(request, name))
     await expect(page.locator(`${PAGE} .zevo-map-pin`)).toHaveCount(1)
-    // the comment entries are scanned by the post page's tests
-    const results = await new AxeBuilder({ page }).include(PAGE).exclude(`${PAGE} .comment-entry`).analyze()
+    const results = await new AxeBuilder({ page }).include(PAGE).analyze()
     const bad = results.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
     expect(bad, name).toEqual([])
   }

@@ -355,6 +355,22 @@ test('failures leave a usable page: a refused comment like is put back, a lost o
   expect(await entries.count()).toBeGreaterThan(shown)
 })
 
+test('a first comment page that fails says so; the next load of the page shows the comments', async ({ page }) => {
+  await open(page, ayse)
+  const welcome = await findItem(page, ayse, 'Yeni uygulamamıza hoş geldiniz')
+  await page.route((url) => /\/feed\/\d+\/comment$/.test(url.pathname) && !url.searchParams.get('page'), (route) => route.fulfill({ status: 500, json: {} }), { times: 2 })
+  await openItem(page, welcome.id)
+  await expect(page.locator(`${DETAIL} .comments-failed`)).toHaveText('Unexpected Error!')
+  await expect(page.locator('.toast', { hasText: 'Unexpected Error!' })).toBeVisible()
+  // the post itself stays readable
+  await expect(page.locator(`${DETAIL} .card-text`)).toContainText('hoş geldiniz')
+  await page.evaluate(() => (document.querySelector('.view-main') as any).f7View.router.back())
+  await expect(page.locator(DETAIL)).toHaveCount(0)
+  await openItem(page, welcome.id)
+  await expect(page.locator(`${DETAIL} .comments-wrapper > .comment-entry`).first()).toBeVisible()
+  await expect(page.locator(`${DETAIL} .comments-failed`)).toHaveCount(0)
+})
+
 test('a post opened through a fetch: the heart moves the fetched copy, a second tap unlikes', async ({ page }) => {
   await open(page, ayse)
   const item = await findItem(page, ayse, 'Bahar şenliğinden iki kare')

@@ -35,6 +35,40 @@ describe('a link tap in received HTML', () => {
     if (kind === 'route') expect(navigate).toHaveBeenCalledWith(String(href).trim())
   })
 
+  // member content adds the mail and phone handlers; company texts (terms) keep to web addresses
+  it.each([
+    ['mailto:a@example.com', 'handler', 'none'],
+    [' MAILTO:a@example.com ', 'handler', 'none'],
+    ['tel:+905551112233', 'handler', 'none'],
+    ['TEL:+905551112233', 'handler', 'none'],
+    ['HTTPS://example.com', 'web', 'web'],
+    ['/profile/12', 'route', 'route'],
+    ['javascript:alert(1)', 'none', 'none'],
+    ['sms:+905551112233', 'none', 'none'],
+    ['mailto', 'none', 'none'],
+  ])('%s: %s in member content, %s elsewhere', (href, member, company) => {
+    const open = vi.spyOn(platform.browser, 'openWindow').mockImplementation(() => ({}) as never)
+    expect([linkTarget(href, { member: true }).kind, linkTarget(href).kind]).toEqual([member, company])
+    followLink(href, vi.fn(), { member: true })
+    followLink(href, vi.fn())
+    const opened = open.mock.calls.map((c) => c[0])
+    expect(opened).toEqual([member, company].filter((k) => k === 'web' || k === 'handler').map(() => href.trim()))
+  })
+
+  it('a tap in a member box opens a mail address through the system; the same link in the terms opens nothing', () => {
+    const open = vi.spyOn(platform.browser, 'openWindow').mockImplementation(() => ({}) as never)
+    guardReceivedLinks(window)
+    document.body.innerHTML =
+      '<div class="received-html member-html"><a id="m" href="mailto:a@example.com">mail</a></div>' +
+      '<div class="received-html"><a id="t" href="mailto:a@example.com">mail</a></div>'
+    try {
+      for (const id of ['m', 't']) document.getElementById(id)!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
+      expect(open.mock.calls).toEqual([['mailto:a@example.com', '_system']])
+    } finally {
+      document.body.innerHTML = ''
+    }
+  })
+
   it('is handled before any capturing listener of the document, so no router sees it', () => {
     const open = vi.spyOn(platform.browser, 'openWindow').mockImplementation(() => ({}) as never)
     guardReceivedLinks(window)

@@ -20,6 +20,16 @@ export function isSafeExternalUrl(url: unknown): url is string {
  */
 export function openExternal(url: unknown): boolean {
   if (!isSafeExternalUrl(url)) return false
+  return openSystem(url)
+}
+
+/** A mail or phone address goes to the system's mail or phone handler; false for any other. */
+export function openSystemHandler(url: unknown): boolean {
+  if (typeof url !== 'string' || !/^(mailto|tel):/i.test(url.trim())) return false
+  return openSystem(url)
+}
+
+function openSystem(url: string): boolean {
   const platform = getPlatform()
   const system = platform.device.info().platform
   if (platform.device.inShell() && (system === 'iOS' || system === 'Android')) {

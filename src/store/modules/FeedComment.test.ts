@@ -74,11 +74,15 @@ describe('comment pages', () => {
     const failed = vi.fn()
     await h.store.dispatch('getCommentsPaginate', { feed_id: 5, page: 2, callback, failed })
     await h.store.dispatch('getComments', 5)
+    const firstFailed = vi.fn()
+    await h.store.dispatch('getComments', { feed_id: 5, failed: firstFailed })
     await h.flush()
     expect(ids(commentsOf(h).comments)).toEqual([3])
     expect(callback).not.toHaveBeenCalled()
     // the caller hears of it, so the page can be asked for again
     expect(failed).toHaveBeenCalledOnce()
+    expect(firstFailed).toHaveBeenCalledOnce()
+    expect(h.fake.seen.at(-1)!.path).toBe('/feed/5/comment')
   })
 })
 

@@ -172,11 +172,16 @@ const FeedComment: Module<FeedCommentState, State> = {
   },
 
   actions: {
-    getComments({ commit }, feedId: number | string) {
+    // a page passes `{ feed_id, failed }` to hear of a first page that did not arrive
+    getComments({ commit }, payload: number | string | { feed_id: number | string; failed?: () => void }) {
+      const { feed_id, failed } = typeof payload === 'object' && payload !== null ? payload : { feed_id: payload, failed: undefined }
       background(
-        () => app().$service.feed().comment(feedId).index(),
+        () => app().$service.feed().comment(feed_id).index(),
         ({ data }) => commit('_getComments', listOf<Comment>(data?.comments)),
-        logFailure('comments not loaded'),
+        (e) => {
+          console.error('comments not loaded', e)
+          failed?.()
+        },
       )
     },
 
