@@ -5,6 +5,7 @@ import { timeText } from '../time'
 import { memberRoute, pageOf, PAGE_SIZE, totalPages, type Context, type Handler } from '../http/handler'
 import type { MemberRow } from '../auth'
 import { notificationRecord, userRecord, type NotificationRow } from '../serialize'
+import { answerCache } from '../answers'
 import { viewOf } from './view'
 
 export function pathMember(ctx: Context): MemberRow {
@@ -46,8 +47,22 @@ export function visibleMember(ctx: Context): MemberRow {
   return member
 }
 
+/** What a profile record is read from: the members, their follows, posts and profile fields. */
+const PROFILE_TABLES = ['member', 'connection', 'feed', 'specification_assignment', 'user_specification']
+
 export const userHandlers = {
-  'user().show(uid)': memberRoute((ctx) => ({ user: userRecord(viewOf(ctx), visibleMember(ctx)) }), { userPath: 'any', managersReachAnyState: true }),
+  'user().show(uid)': memberRoute(
+    (ctx) => {
+      const member = visibleMember(ctx)
+      // a profile is opened again and again and changes seldom: it is built again only after a
+      // change to the tables it is read from (addresses follow the origin asked)
+      const text = answerCache(ctx.db, 'profile', PROFILE_TABLES).text(`${ctx.me().id}:${member.id}:${ctx.url('/')}`, () => ({
+        user: userRecord(viewOf(ctx), member),
+      }))
+      return ctx.reply.type('application/json; charset=utf-8').send(text)
+    },
+    { userPath: 'any', managersReachAnyState: true },
+  ),
 
   'user().branchAssignment(uid).show()': memberRoute((ctx) => {
     const member = pathMember(ctx)
@@ -100,21 +115,26 @@ export const userHandlers = {
   'user().notification(uid).paginate(page)': memberRoute((ctx) => {
     const member = pathMember(ctx)
     const page = pageOf(ctx.query)
-    // the columns the record shows, and both counts in one statement: the shell asks for this often
-    const rows = ctx.db
-      .prepare(
-        `SELECT id, type, title, content, state, depency, detail_type, custom_detail_type, inserted_at FROM notification
-         WHERE member_id = ? ORDER BY inserted_at DESC, id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(member.id, PAGE_SIZE, (page - 1) * PAGE_SIZE) as NotificationRow[]
-    const counts = ctx.db
-      .prepare('SELECT COUNT(*) AS total, COALESCE(SUM(state IS NULL), 0) AS unread FROM notification WHERE member_id = ?')
-      .get(member.id) as { total: number; unread: number }
-    return {
-      notifications: rows.map(notificationRecord),
-      page,
-      total_page: totalPages(counts.total),
-      unread_notification_count: counts.unread,
-    }
+    // the shell asks for this often and it is read from one table only: the page is built again
+    // only after a notification was added or changed
+    const text = answerCache(ctx.db, 'notification-page', ['notification']).text(`${member.id}:${page}`, () => {
+      // the columns the record shows, and both counts in one statement
+      const rows = ctx.db
+        .prepare(
+          `SELECT id, type, title, content, state, depency, detail_type, custom_detail_type, inserted_at FROM notification
+           WHERE member_id = ? ORDER BY inserted_at DESC, id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(member.id, PAGE_SIZE, (page - 1) * PAGE_SIZE) as NotificationRow[]
+      const counts = ctx.db
+        .prepare('SELECT COUNT(*) AS total, COALESCE(SUM(state IS NULL), 0) AS unread FROM notification WHERE member_id = ?')
+        .get(member.id) as { total: number; unread: number }
+      return {
+        notifications: rows.map(notificationRecord),
+        page,
+        total_page: totalPages(counts.total),
+        unread_notification_count: counts.unread,
+      }
+    })
+    return ctx.reply.type('application/json; charset=utf-8').send(text)
   }),
 } satisfies Partial<Record<RouteChain, Handler>>
