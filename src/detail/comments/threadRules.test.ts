@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { FeedItem, ItemExtension } from '@/store/modules/Wall'
 import {
+  avatarName,
   bannerKey,
   commentLikerStrip,
   commentMedia,
@@ -99,6 +100,14 @@ describe('comment attachments', () => {
     [7, '8', false],
     [7, undefined, false],
   ])('author %s, member %j: delete %s', (author, viewer, own) => expect(canDelete({ user_id: author }, viewer)).toBe(own))
+
+  // the avatar link always has a name, also on the copy shown at once after a send
+  it.each([
+    ['Ayşe Kaya', 'Ayşe Kaya'],
+    ['  ', 'Profile'],
+    ['', 'Profile'],
+    [undefined, 'Profile'],
+  ])('avatar of %j: %s', (name, label) => expect(avatarName({ user_name: name } as never, 'Profile')).toBe(label))
 })
 
 describe('older comment pages', () => {

@@ -182,6 +182,10 @@ export function commentMedia(extensions: unknown, reply = false): CommentMedia {
 
 // ---- own comments ------------------------------------------------------------------------
 
+/** The name of a comment's avatar link: its author, or what the link opens when no name came. */
+export const avatarName = (comment: Pick<Comment, 'user_name'>, fallback: string): string =>
+  (typeof comment.user_name === 'string' && comment.user_name.trim()) || fallback
+
 export const canDelete = (comment: Pick<Comment, 'user_id'>, viewerId: unknown): boolean => sameMember(comment.user_id, viewerId)
 
 // ---- older comments ----------------------------------------------------------------------
