@@ -42,7 +42,7 @@ function makeGuard(services: Services, def: RouteDef, handler: Handler) {
   // the header as the app sends it for this server's company, read without decoding it each time
   const ownCompanyHeader = Buffer.from(String(services.companyId)).toString('base64')
 
-  return async function guard(req: FastifyRequest): Promise<void> {
+  return function guard(req: FastifyRequest): void {
     const { companyId, auth, db } = services
     const params = req.params as Record<string, string>
 
@@ -121,11 +121,14 @@ export function registerApi(app: FastifyInstance, services: Services): void {
       continue
     }
     byAddress.set(address, { def, handler })
+    const guard = makeGuard(services, def, handler)
     app.route({
       method: def.method,
       url: `${API_PREFIX}${def.path}`,
-      preHandler: makeGuard(services, def, handler),
+      // the guard runs first thing in the handler rather than as a hook of its own: one step less
+      // for every request, with the same errors before any work of the handler
       handler: async (req, reply) => {
+        guard(req)
         const answer = await handler.handle(contextOf(services, def, req, reply))
         if (reply.sent) return reply
         return answer ?? {}
