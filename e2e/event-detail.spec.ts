@@ -235,6 +235,24 @@ test('a comment written on the event shows at once and stays after the reload of
   await expect(entry).toHaveCount(1)
 })
 
+test('a first comment page that fails says so; a sent comment brings the list back', async ({ page, request }) => {
+  await start(page)
+  const id = await eventId(request, 'Bahar Yemeği')
+  await page.route(
+    (url) => /\/feed\/\d+\/comment$/.test(url.pathname) && !url.searchParams.get('page'),
+    (route) => (route.request().method() === 'GET' ? route.fulfill({ status: 500, json: {} }) : route.fallback()),
+    { times: 2 },
+  )
+  await openEvent(page, id)
+  const failed = page.locator(`${PAGE} .comments-failed`)
+  await expect(failed).toHaveText('Unexpected Error!')
+  await page.locator(`${PAGE} .zevo-input-area[data-id="comment-input"]`).click()
+  await page.keyboard.type('Yine de yazıyorum')
+  await page.locator(`${PAGE} .event-send`).click()
+  await expect(page.locator(`${PAGE} .comment-entry`, { hasText: 'Yine de yazıyorum' })).toHaveCount(1)
+  await expect(failed).toHaveCount(0)
+})
+
 test('no critical or serious accessibility violation on either layout', async ({ page, request }) => {
   await start(page)
   for (const name of ['Yıl Sonu Buluşması', 'Bahar Yemeği']) {
