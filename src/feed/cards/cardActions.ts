@@ -3,6 +3,7 @@
 // browser (with its swiper) load with the first menu or picture opened, not with the wall.
 import { f7 } from 'framework7-vue'
 import type { IconDefinition } from '@fortawesome/fontawesome-svg-core'
+import type { Framework7Plugin } from 'framework7/types'
 import { installFrameworkModules, type ModuleHost } from '@/shell/framework'
 import { navigateMain, mainRouter } from '@/shell/frameworkAccess'
 import { getShared } from '@/shell/shared'
@@ -120,14 +121,16 @@ function loadPopover(): Promise<void> {
 }
 
 let photoLoad: Promise<void> | null = null
-/** The photo browser and the swiper it runs on, with their CSS. */
+/** The photo browser and the app's slider it runs on, with their CSS. */
 export function loadPhotoBrowser(): Promise<void> {
   photoLoad ??= Promise.all([
-    import('framework7/components/swiper'),
+    import('@/shell/slider'),
     import('framework7/components/photo-browser'),
     import('framework7/components/swiper/css'),
     import('framework7/components/photo-browser/css'),
-  ]).then(([swiper, photos]) => installFrameworkModules(framework(), [swiper.default, photos.default]))
+  ]).then(([slider, photos]) =>
+    installFrameworkModules(framework(), [slider.photoSliderModule as unknown as Framework7Plugin, photos.default]),
+  )
   photoLoad.catch(() => (photoLoad = null))
   return photoLoad
 }
