@@ -9,9 +9,9 @@ const range = (from: number, to: number) => Array.from({ length: to - from + 1 }
 const placed = (groups: { key: string; rows: WallRow[] }[]) => Object.fromEntries(groups.flatMap((g) => g.rows.map((r) => [r.key, g.key])))
 
 describe('row groups', () => {
-  it('fills groups of the given size in order, every row once', () => {
-    const groups = createRowGrouping(3).place(rows(...range(1, 7)))
-    expect(groups.map((g) => g.rows.map((r) => r.item.id))).toEqual([[1, 2, 3], [4, 5, 6], [7]])
+  it('fills a small first group, then groups of the given size in order, every row once', () => {
+    const groups = createRowGrouping(3, 2).place(rows(...range(1, 7)))
+    expect(groups.map((g) => g.rows.map((r) => r.item.id))).toEqual([[1, 2], [3, 4, 5], [6, 7]])
   })
 
   it.each<[string, number[]]>([
@@ -20,7 +20,7 @@ describe('row groups', () => {
     ['a row put in the middle of a full group', [1, 2, 50, 3, ...range(4, 7)]],
     ['a row removed', [1, 2, 4, 5, 6, 7]],
   ])('%s: no earlier row changes its group', (_, next) => {
-    const grouping = createRowGrouping(3)
+    const grouping = createRowGrouping(3, 3)
     const before = placed(grouping.place(rows(...range(1, 7))))
     const groups = grouping.place(rows(...next))
     const after = placed(groups)
@@ -29,7 +29,7 @@ describe('row groups', () => {
   })
 
   it('rows whose order changed still come out in the list order', () => {
-    const grouping = createRowGrouping(3)
+    const grouping = createRowGrouping(3, 3)
     grouping.place(rows(...range(1, 6)))
     const groups = grouping.place(rows(4, 5, 6, 1, 2, 3))
     expect(groups.flatMap((g) => g.rows.map((r) => r.item.id))).toEqual([4, 5, 6, 1, 2, 3])

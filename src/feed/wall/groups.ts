@@ -5,6 +5,8 @@
 import type { WallRow } from './rows'
 
 export const GROUP_SIZE = 20
+/** The first group is laid out with the first paint in full: it stays small. */
+export const FIRST_GROUP_SIZE = 4
 
 export interface RowGroup {
   key: string
@@ -16,11 +18,12 @@ export interface RowGrouping {
   place(rows: readonly WallRow[]): RowGroup[]
 }
 
-export function createRowGrouping(size = GROUP_SIZE): RowGrouping {
+export function createRowGrouping(size = GROUP_SIZE, firstSize = FIRST_GROUP_SIZE): RowGrouping {
   const groupOf = new Map<string, string>()
   const filled = new Map<string, number>()
   let made = 0
   const open = () => `g${made++}`
+  const room = (key: string) => (filled.get(key) ?? 0) < (key === 'g0' ? firstSize : size)
   return {
     place(rows) {
       const groups: RowGroup[] = []
@@ -41,7 +44,7 @@ export function createRowGrouping(size = GROUP_SIZE): RowGrouping {
         }
         if (key === undefined) {
           // a new row joins the group above while that one has room or goes on below it
-          const join = current && ((filled.get(current.key) ?? 0) < size || (lastAt.get(current.key) ?? -1) > i)
+          const join = current && (room(current.key) || (lastAt.get(current.key) ?? -1) > i)
           key = join && current ? current.key : open()
           groupOf.set(row.key, key)
           filled.set(key, (filled.get(key) ?? 0) + 1)
