@@ -140,6 +140,13 @@ export function attachPhoneMask(
     if (changed) onChange?.(digits)
   }
 
+  // a digit typed while the caret stands inside the number (the field was focused before its
+  // value was set, or the caret was moved) still goes to the end
+  const onBeforeInput = (event: Event) => {
+    if ((event as InputEvent).inputType?.startsWith('insert')) caretToEnd()
+  }
+
+  input.addEventListener('beforeinput', onBeforeInput)
   input.addEventListener('input', onInput)
   input.addEventListener('focus', onFocus)
   input.addEventListener('click', onFocus)
@@ -154,6 +161,7 @@ export function attachPhoneMask(
       onChange?.(digits)
     },
     detach() {
+      input.removeEventListener('beforeinput', onBeforeInput)
       input.removeEventListener('input', onInput)
       input.removeEventListener('focus', onFocus)
       input.removeEventListener('click', onFocus)

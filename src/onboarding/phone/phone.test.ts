@@ -124,6 +124,10 @@ describe('choosing and filling a mask', () => {
     input.setSelectionRange(0, 0)
     input.focus()
     expect(input.selectionStart).toBe(input.value.length)
+    // the caret moved back into the number while focused: the next digit still goes to the end
+    input.setSelectionRange(0, 0)
+    input.dispatchEvent(new InputEvent('beforeinput', { inputType: 'insertText', data: '5', cancelable: true }))
+    expect(input.selectionStart).toBe(input.value.length)
     handle.detach()
     input.remove()
   })
