@@ -44,7 +44,7 @@ export function picturePng(width: number, height: number, from: string, to: stri
 }
 
 /** A one-page PDF whose page shows the title. */
-function pdf(title: string): Buffer {
+export function pdf(title: string): Buffer {
   const ascii = title.normalize('NFD').replace(/[^\x20-\x7e]/g, '').replace(/[()\\]/g, '')
   const stream = `BT /F1 18 Tf 72 720 Td (${ascii}) Tj ET`
   const objects = [
@@ -66,6 +66,14 @@ function pdf(title: string): Buffer {
   return Buffer.from(body, 'latin1')
 }
 
+/** Stores a document under its own readable name (blanks and Turkish letters kept), as members upload them. */
+export function storeNamed(uploads: Uploads, name: string, data: Buffer | string): string {
+  const folder = randomBytes(6).toString('hex')
+  mkdirSync(join(uploads.dir, 'files', folder), { recursive: true })
+  writeFileSync(join(uploads.dir, 'files', folder, name), data)
+  return `/uploads/files/${folder}/${encodeURIComponent(name)}`
+}
+
 export function seedCardMedia(s: CardMediaSeed): void {
   const { insert, uploads, ago, ahead, members: m, groups: g } = s
   const feed = (row: Row, hoursAgo: number) => s.feed({ state: 'approved', ...row }, hoursAgo)
@@ -79,12 +87,7 @@ export function seedCardMedia(s: CardMediaSeed): void {
     return stored.path
   }
   // documents keep their readable names in the address, as the cards show them
-  const named = (name: string, data: Buffer): string => {
-    const folder = randomBytes(6).toString('hex')
-    mkdirSync(join(uploads.dir, 'files', folder), { recursive: true })
-    writeFileSync(join(uploads.dir, 'files', folder, name), data)
-    return `/uploads/files/${folder}/${encodeURIComponent(name)}`
-  }
+  const named = (name: string, data: Buffer) => storeNamed(uploads, name, data)
   const clip = uploads.saveBuffer('feed', 'tanitim.mp4', readFileSync(new URL('./assets/demo-clip.mp4', import.meta.url))).path
 
   const attach = (feed_id: number, url: string, mime_type: string, hoursAgo: number, extra: Row = {}) =>

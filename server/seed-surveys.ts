@@ -1,10 +1,10 @@
 // Demo surveys of every question kind the survey card answers: a free text, stars, a row of
 // circles and a slider, one with a PNG picture, one with two documents and no media, and a
 // multiple choice whose options carry pictures. Their times put them on the wall's first page.
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { randomBytes } from 'node:crypto'
+import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { encodePng, hexToRgb, type Rgb } from './images'
+import { pdf, storeNamed } from './seed-media'
 import { variantPath, type Uploads } from './uploads'
 
 type Row = Record<string, string | number | null>
@@ -30,29 +30,6 @@ function bandsPng(width: number, height: number, from: string, to: string): Buff
   return encodePng(width, height, (_x, y): Rgb => (Math.floor(y / band) % 2 ? b : a))
 }
 
-/** A one-page PDF with one line of text (ASCII). */
-function pdf(title: string): Buffer {
-  const ascii = title.normalize('NFD').replace(/[^\x20-\x7e]/g, '').replace(/[()\\]/g, '')
-  const stream = `BT /F1 18 Tf 72 720 Td (${ascii}) Tj ET`
-  const objects = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
-    `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`,
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
-  ]
-  let body = '%PDF-1.4\n'
-  const offsets: number[] = []
-  objects.forEach((o, i) => {
-    offsets.push(body.length)
-    body += `${i + 1} 0 obj\n${o}\nendobj\n`
-  })
-  const xref = body.length
-  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n${offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('')}`
-  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`
-  return Buffer.from(body, 'latin1')
-}
-
 export function seedSurveys(s: SurveySeed): void {
   const { insert, uploads, ago, ahead, members: m, groups: g } = s
   const survey = (name: string, member_id: number, category_id: number, hoursAgo: number) =>
@@ -70,12 +47,7 @@ export function seedSurveys(s: SurveySeed): void {
     writeFileSync(join(uploads.dir, variantPath(stored.path.replace(/^\/uploads\//, ''), 'small')), bandsPng(320, 180, from, to))
     return stored.path
   }
-  const named = (name: string, data: Buffer | string): string => {
-    const folder = randomBytes(6).toString('hex')
-    mkdirSync(join(uploads.dir, 'files', folder), { recursive: true })
-    writeFileSync(join(uploads.dir, 'files', folder, name), data)
-    return `/uploads/files/${folder}/${encodeURIComponent(name)}`
-  }
+  const named = (name: string, data: Buffer | string) => storeNamed(uploads, name, data)
   const attach = (feed_id: number, url: string, file_name: string, mime_type: string, hoursAgo: number) =>
     insert('extension', { feed_id, url, file_name, mime_type, inserted_at: ago(hoursAgo * HOUR) })
   const vote = (survey_id: number, option_id: number | null, member_id: number, feed_id: number, content = '') =>
