@@ -7,12 +7,9 @@
 //   BENCH_PROFILE=/tmp/profiles ...        (a CPU profile of the servers' process)
 //   BENCH_SHOTS=/tmp/shots ...             (a screenshot of each first page as weighed)
 import autocannon from 'autocannon'
-import { spawn } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { createInterface } from 'node:readline'
-import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import { Socket, type Channel } from 'phoenix'
@@ -20,8 +17,8 @@ import { build } from 'vite'
 import { WebSocket } from 'ws'
 import { findChromium } from '../e2e/chromium.mjs'
 import type { BenchServers } from './servers'
+import { figureTable, kib, median, ms, p95, ROOT, startServers, times } from './support'
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const APP_DIST = process.env.BENCH_APP_DIST ? join(ROOT, process.env.BENCH_APP_DIST) : join(ROOT, 'dist')
 const RUNS = Number(process.env.BENCH_RUNS ?? 15) // cold loads of each page for the paint figures
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3) // load rounds of each route
@@ -36,26 +33,11 @@ const CPU_SLOWDOWN = 4
 
 // ---- figures ---------------------------------------------------------------------------------
 
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  if (!sorted.length) return NaN
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))]
-}
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = sorted.length / 2
-  return sorted.length % 2 ? sorted[Math.floor(mid)] : (sorted[mid - 1] + sorted[mid]) / 2
-}
-const p95 = (values: number[]) => quantile(values, 0.95)
-
-const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`
 const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`
-const ms = (value: number) => (value >= 100 ? `${value.toFixed(0)} ms` : `${value.toFixed(2)} ms`)
-const times = (a: number, b: number) => `${(a / b).toFixed(2)}x`
 const perSecond = (value: number) => Math.round(value).toLocaleString('en')
 
-const rows: [string, string, string, string][] = []
-const row = (figure: string, app: string, bare: string, ratio: string) => rows.push([figure, app, bare, ratio])
+const table = figureTable('app')
+const row = table.row
 const timeRow = (figure: string, app: number[], bare: number[], target = '') =>
   row(
     figure,
@@ -64,41 +46,13 @@ const timeRow = (figure: string, app: number[], bare: number[], target = '') =>
     `${times(median(app), median(bare))} median, ${times(p95(app), p95(bare))} p95${target}`,
   )
 
-function printTable(): void {
-  const head: [string, string, string, string] = ['figure', 'app', 'bare', 'ratio']
-  const all = [head, ...rows]
-  const width = head.map((_, i) => Math.max(...all.map((r) => r[i].length)))
-  const line = (r: string[]) => r.map((cell, i) => cell.padEnd(width[i])).join(' | ').trimEnd()
-  console.log('')
-  console.log(line(head))
-  console.log(width.map((w) => '-'.repeat(w)).join('-|-'))
-  for (const r of rows) console.log(line(r))
-}
-
 // ---- the servers -----------------------------------------------------------------------------
 
-async function startServers(bareDist: string): Promise<{ info: BenchServers; stop(): Promise<void> }> {
-  // BENCH_PROFILE=<folder>: the servers write a CPU profile there when they stop
-  const profile = process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : []
-  const child = spawn(process.execPath, [...profile, '--import', 'tsx', join(ROOT, 'bench', 'servers.ts'), APP_DIST, bareDist, BENCH_PASSCODE], {
-    cwd: ROOT,
-    stdio: ['pipe', 'pipe', 'inherit'],
+// BENCH_PROFILE=<folder>: the servers write a CPU profile there when they stop
+const startBenchServers = (bareDist: string) =>
+  startServers(APP_DIST, bareDist, BENCH_PASSCODE, {
+    nodeArgs: process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : [],
   })
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
-  const lines = createInterface({ input: child.stdout })
-  const info = await new Promise<BenchServers>((resolve, reject) => {
-    lines.once('line', (text) => resolve(JSON.parse(text) as BenchServers))
-    child.once('exit', (code) => reject(new Error(`the bench servers stopped (${code})`)))
-  })
-  lines.on('line', (text) => console.log(`[servers] ${text}`))
-  return {
-    info,
-    async stop() {
-      child.stdin.end()
-      await exited
-    },
-  }
-}
 
 interface Member {
   userId: string
@@ -410,7 +364,7 @@ if (!existsSync(join(APP_DIST, 'index.html'))) {
 }
 const bareDistDir = mkdtempSync(join(tmpdir(), 'kestrun-bench-bare-'))
 await build({ configFile: join(ROOT, 'bench', 'bare', 'vite.config.ts'), build: { outDir: bareDistDir }, logLevel: 'warn' })
-const servers = await startServers(bareDistDir)
+const servers = await startBenchServers(bareDistDir)
 const { info } = servers
 try {
   const [a, b] = [await signIn(info, info.phones[0]), await signIn(info, info.phones[1])]
@@ -421,7 +375,7 @@ try {
     const pushes = await chat(info, a, b)
     timeRow("chat message push to the other member's broadcast (bare: a typing push and its reply)", pushes.message, pushes.typing, ' (target p95 at most 1.5x)')
   }
-  printTable()
+  table.print()
 } finally {
   await servers.stop()
   rmSync(bareDistDir, { recursive: true, force: true })

@@ -9,19 +9,16 @@
 //   npm run bench                                      (builds the app first)
 //   BENCH_RUNS=15 BENCH_WALL_ITEMS=1000 BENCH_FRAMES=300 BENCH_APP_DIST=dist tsx bench/wall.ts
 //   BENCH_WALL_TRACE=/tmp/wall-trace.json ...   (a performance trace of the wall's scrolling)
-import { spawn } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { createInterface } from 'node:readline'
-import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import { build } from 'vite'
 import { findChromium } from '../e2e/chromium.mjs'
 import type { BenchServers } from './servers'
+import { figureTable, kib, median, ms, p95, ROOT, startServers, times } from './support'
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const APP_DIST = process.env.BENCH_APP_DIST ? join(ROOT, process.env.BENCH_APP_DIST) : join(ROOT, 'dist')
 const RUNS = Number(process.env.BENCH_RUNS ?? 15) // cold loads of each side for the paint figure
 const ITEMS = Number(process.env.BENCH_WALL_ITEMS ?? 1000)
@@ -34,55 +31,14 @@ const HOME = '.view-main .page[data-page="home"]'
 
 // ---- figures ---------------------------------------------------------------------------------
 
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  if (!sorted.length) return NaN
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))]
-}
-const median = (values: number[]) => quantile(values, 0.5)
-const p95 = (values: number[]) => quantile(values, 0.95)
-const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`
-const ms = (value: number) => (value >= 100 ? `${value.toFixed(0)} ms` : `${value.toFixed(2)} ms`)
-const times = (a: number, b: number) => `${(a / b).toFixed(2)}x`
 const spread = (values: number[]) => `median ${ms(median(values))}, p95 ${ms(p95(values))}`
 
-const rows: [string, string, string, string][] = []
-const row = (figure: string, app: string, bare: string, ratio: string) => rows.push([figure, app, bare, ratio])
-
-function printTable(): void {
-  const head: [string, string, string, string] = ['figure', 'home wall', 'bare', 'ratio']
-  const all = [head, ...rows]
-  const width = head.map((_, i) => Math.max(...all.map((r) => r[i].length)))
-  const line = (r: string[]) => r.map((cell, i) => cell.padEnd(width[i])).join(' | ').trimEnd()
-  console.log('')
-  console.log(line(head))
-  console.log(width.map((w) => '-'.repeat(w)).join('-|-'))
-  for (const r of rows) console.log(line(r))
-}
+const table = figureTable('home wall')
+const row = table.row
 
 // ---- servers and member ----------------------------------------------------------------------
 
-async function startServers(bareDist: string): Promise<{ info: BenchServers; stop(): Promise<void> }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'bench', 'servers.ts'), APP_DIST, bareDist, PASSCODE], {
-    cwd: ROOT,
-    env: { ...process.env, BENCH_WALL_ITEMS: String(ITEMS) },
-    stdio: ['pipe', 'pipe', 'inherit'],
-  })
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
-  const lines = createInterface({ input: child.stdout })
-  const info = await new Promise<BenchServers>((resolve, reject) => {
-    lines.once('line', (text) => resolve(JSON.parse(text) as BenchServers))
-    child.once('exit', (code) => reject(new Error(`the bench servers stopped (${code})`)))
-  })
-  lines.on('line', (text) => console.log(`[servers] ${text}`))
-  return {
-    info,
-    async stop() {
-      child.stdin.end()
-      await exited
-    },
-  }
-}
+const startWallServers = (bareDist: string) => startServers(APP_DIST, bareDist, PASSCODE, { env: { BENCH_WALL_ITEMS: String(ITEMS) } })
 
 type Keys = Record<string, string>
 
@@ -318,7 +274,7 @@ if (!executablePath) {
 }
 const bareDist = mkdtempSync(join(tmpdir(), 'kestrun-bench-bare-'))
 await build({ configFile: join(ROOT, 'bench', 'bare', 'vite.config.ts'), build: { outDir: bareDist }, logLevel: 'warn' })
-const servers = await startServers(bareDist)
+const servers = await startWallServers(bareDist)
 const { info } = servers
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] })
 try {
@@ -364,7 +320,7 @@ try {
   const bareWeight = await weigh(browser, `${info.bare}/`, bareDist, {}, 'bare')
   row('first-page JavaScript, gzip (signed in: home wall)', `${kib(appWeight.js)} (${appWeight.files} files)`, kib(bareWeight.js), `${times(appWeight.js, bareWeight.js)} (goal at most 1.4x)`)
   row('first-page CSS, gzip (signed in: home wall)', kib(appWeight.css), kib(bareWeight.css), `${times(appWeight.css, bareWeight.css)} (goal at most 40 KiB)`)
-  printTable()
+  table.print()
 } finally {
   await browser.close()
   await servers.stop()
